@@ -1,0 +1,2 @@
+// Diagnostic reports to the log service.
+export function attachErrorReporter(): void {}

@@ -1,0 +1,99 @@
+import type { StorageService } from './types'
+
+/** keys whose values are secrets: kept encrypted at rest, never in the clear */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['ACCESS_TOKEN', 'ossOptionsKey'])
+
+/** where the secret values are kept at rest */
+export interface SecretVault {
+  /** the values held at start */
+  load(): Promise<Map<string, unknown>>
+  put(key: string, value: unknown): Promise<void>
+  delete(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+/** where the plain values are kept */
+export interface PlainStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+/**
+ * The app's key-value storage: synchronous for its callers, with the secret keys held in
+ * memory and written through to the vault in order.
+ */
+export async function createStorage(plain: PlainStore, vault: SecretVault, onError: (e: unknown) => void): Promise<StorageService> {
+  const secrets = await vault.load().catch((error: unknown) => {
+    onError(error)
+    return new Map<string, unknown>()
+  })
+  let writes: Promise<void> = Promise.resolve()
+  const persist = (task: () => Promise<void>): void => {
+    writes = writes.then(task).catch(onError)
+  }
+
+  return {
+    get(key) {
+      if (SECRET_KEYS.has(key)) return secrets.get(key) ?? ''
+      const raw = plain.getItem(key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw) as unknown
+      } catch {
+        return raw
+      }
+    },
+    set(key, value) {
+      if (SECRET_KEYS.has(key)) {
+        secrets.set(key, value)
+        persist(() => vault.put(key, value))
+        return
+      }
+      plain.setItem(key, JSON.stringify(value))
+    },
+    remove(key) {
+      if (SECRET_KEYS.has(key)) {
+        secrets.delete(key)
+        persist(() => vault.delete(key))
+        return
+      }
+      plain.removeItem(key)
+    },
+    clear() {
+      plain.clear()
+      secrets.clear()
+      persist(() => vault.clear())
+    },
+    keys() {
+      return [...plain.keys(), ...secrets.keys()]
+    },
+    flush() {
+      return writes
+    },
+  }
+}
+
+/** a plain store in memory (tests, and browsers that refuse localStorage) */
+export function memoryPlainStore(): PlainStore {
+  const map = new Map<string, string>()
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    keys: () => [...map.keys()],
+  }
+}
+
+export function memoryVault(initial?: Record<string, unknown>): SecretVault {
+  const map = new Map<string, unknown>(Object.entries(initial ?? {}))
+  return {
+    load: async () => new Map(map),
+    put: async (key, value) => void map.set(key, value),
+    delete: async (key) => void map.delete(key),
+    clear: async () => map.clear(),
+  }
+}

@@ -1,0 +1,308 @@
+// The phone platform as the app sees it. Every page and shared module reaches the phone
+// only through these services; `web` runs them in a browser, `fake` in tests.
+import type { AppUrl, NavigationService } from './navigation/types'
+
+export type { AppUrl, NavigationService }
+
+// ---------------------------------------------------------------- feedback
+
+export interface ToastOptions {
+  title: string
+  /** "success" draws the success icon; "none" shows the text alone */
+  icon?: 'success' | 'none'
+  /** milliseconds; 1 500 when not given */
+  duration?: number
+  /** blocks taps on the page while shown */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  /** "提示" when not given */
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export type ActionSheetResult = { index: number } | { cancel: true }
+
+export interface FeedbackService {
+  /** resolves once the toast is on screen */
+  toast(options: ToastOptions | string): Promise<void>
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  actionSheet(items: string[]): Promise<ActionSheetResult>
+}
+
+// ---------------------------------------------------------------- storage
+
+/** Key-value storage private to the app, synchronous once the platform has started. */
+export interface StorageService {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** removes every key, the secret ones included */
+  clear(): void
+  keys(): string[]
+  /** settles once every write so far has reached its backing store */
+  flush(): Promise<void>
+}
+
+// ---------------------------------------------------------------- http
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers?: Record<string, string>
+  /** sent as JSON */
+  data?: unknown
+  /** milliseconds */
+  timeout: number
+  signal?: AbortSignal
+}
+
+export interface HttpResponse {
+  status: number
+  /** the parsed JSON body, or the text when it is not JSON, or null when empty */
+  data: unknown
+  headers: Record<string, string>
+}
+
+export type HttpFailureKind = 'timeout' | 'network' | 'abort'
+
+/** A transport failure: no HTTP answer arrived. */
+export interface HttpFailure {
+  kind: HttpFailureKind
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** a local file path from the media service, or the file itself */
+  file: string | Blob
+  /** name of the file part */
+  name: string
+  /** file name sent with the part */
+  fileName?: string
+  /** form fields, sent in this order before the file */
+  fields: Array<[string, string]>
+  timeout: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadTask {
+  /** resolves with any HTTP answer; rejects with an HttpFailure */
+  result: Promise<HttpResponse>
+  abort(): void
+}
+
+export interface HttpService {
+  /** resolves with any HTTP answer; rejects with an HttpFailure */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): UploadTask
+}
+
+export function isHttpFailure(value: unknown): value is HttpFailure {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'kind' in value &&
+    'errMsg' in value &&
+    typeof (value as HttpFailure).errMsg === 'string'
+  )
+}
+
+// ---------------------------------------------------------------- network
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkService {
+  getNetworkType(): Promise<NetworkType>
+  /** true when the phone reports a proxy on the current network */
+  hasProxy(): Promise<boolean>
+  onChange(listener: (type: NetworkType) => void): () => void
+}
+
+// ---------------------------------------------------------------- device
+
+export interface SystemInfo {
+  appId: string
+  appName: string
+  appVersion: string
+  appVersionCode: string
+  deviceId: string
+  brand: string
+  model: string
+  /** "android", "ios" or "web" */
+  platform: 'android' | 'ios' | 'web'
+  /** operating system name, e.g. "Android" */
+  osName: string
+  osVersion: string
+  /** system name and version as one text, e.g. "Android 13" */
+  system: string
+  language: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaTop: number
+}
+
+export interface PermissionExplanation {
+  permission: string
+  title: string
+  text: string
+}
+
+export type PermissionAnswer = 'granted' | 'denied'
+
+export interface DeviceService {
+  systemInfo(): SystemInfo
+  /** installs the texts shown while a permission is asked */
+  setPermissionExplanations(table: readonly PermissionExplanation[]): void
+  permissionExplanations(): PermissionExplanation[]
+  requestPermission(permission: string): Promise<PermissionAnswer>
+  /** whether the app may place calls */
+  canCall(): Promise<boolean>
+  dial(phone: string): void
+  /** the app's page in the system settings */
+  openAppSettings(): void
+  /** bytes held by the app's cache */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  /** registers a font for the natively drawn pages */
+  loadFont(family: string, source: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- app events
+
+export interface AppEventsService {
+  /** the app coming to the foreground; also once right after launch */
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
+  /** uncaught errors anywhere in the app */
+  onError(listener: (error: unknown) => void): () => void
+  /** hands an error to the error listeners, as an uncaught one would be */
+  raiseError(error: unknown): void
+}
+
+// ---------------------------------------------------------------- events
+
+export type Listener = (...args: unknown[]) => void
+
+export interface EventBus {
+  on(event: string, listener: Listener): void
+  off(event: string, listener?: Listener): void
+  emit(event: string, ...args: unknown[]): void
+}
+
+// ---------------------------------------------------------------- logging
+
+export interface Logger {
+  info(...values: unknown[]): void
+  warn(...values: unknown[]): void
+  error(...values: unknown[]): void
+}
+
+// ---------------------------------------------------------------- location, media, push, face
+
+export interface Position {
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
+export interface LocationService {
+  /** one fix in GCJ-02 */
+  getLocation(): Promise<Position>
+  permissionState(): Promise<'granted' | 'denied' | 'prompt'>
+  openSettings(): void
+  /** opens the phone's map app at a point */
+  openMap(point: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+}
+
+export interface PickedFile {
+  /** local path that the other media calls and uploads accept */
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface MediaService {
+  chooseImages(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedFile[]>
+  chooseVideo(options: { sourceType: Array<'camera' | 'album'>; maxDuration?: number }): Promise<PickedFile>
+  imageInfo(path: string): Promise<{ width: number; height: number; type: string }>
+  compressImage(path: string, quality: number): Promise<string>
+  fileSize(path: string): Promise<number>
+  /** copies a file into the app's permanent storage and gives its stable path */
+  saveFile(path: string): Promise<string>
+  removeSavedFile(path: string): Promise<void>
+  previewImages(urls: string[], current: number): void
+}
+
+export interface PushNotice {
+  title?: string
+  content?: string
+  /** the custom payload: an object or its JSON text */
+  payload: unknown
+}
+
+export interface PushService {
+  /** the push client id, "" when the service has none yet */
+  clientId(): Promise<string>
+  onNoticeTapped(listener: (notice: PushNotice) => void): () => void
+  onNoticeReceived(listener: (notice: PushNotice) => void): () => void
+  localNotification(options: { title: string; content: string; payload: unknown; when: number }): void
+  notificationsEnabled(): Promise<boolean>
+  openNotificationSettings(): void
+}
+
+export interface FaceVerifyReport {
+  code: number
+  reason: string
+  [key: string]: unknown
+}
+
+export interface FaceService {
+  metaInfo(): Promise<unknown>
+  /** resolves with the service's report whether it passed or failed */
+  verify(certifyId: string, options: { orientation: 'portrait' }): Promise<FaceVerifyReport>
+}
+
+// ---------------------------------------------------------------- the facade
+
+export interface Platform {
+  navigation: NavigationService
+  feedback: FeedbackService
+  storage: StorageService
+  http: HttpService
+  network: NetworkService
+  device: DeviceService
+  app: AppEventsService
+  events: EventBus
+  location: LocationService
+  media: MediaService
+  push: PushService
+  face: FaceService
+  /** a logger whose lines name their source; values pass through the masking step */
+  logger(source: string): Logger
+  /** milliseconds since 1970-01-01 UTC; the fake follows Vitest's clock */
+  now(): number
+}

@@ -1,0 +1,19 @@
+import type { MediaService } from '../types'
+import { unavailable } from './unavailable'
+
+// Pickers, compression and permanent files arrive with the upload control.
+export function createWebMedia(): MediaService {
+  const fail = (feature: string) => async (): Promise<never> => {
+    throw unavailable(feature)
+  }
+  return {
+    chooseImages: fail('picture picker'),
+    chooseVideo: fail('video picker'),
+    imageInfo: fail('image information'),
+    compressImage: fail('image compression'),
+    fileSize: fail('file size'),
+    saveFile: fail('permanent files'),
+    removeSavedFile: fail('permanent files'),
+    previewImages: () => undefined,
+  }
+}

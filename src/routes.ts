@@ -1,0 +1,127 @@
+// The app's pages. APP_PATHS names every route of the app so that a link to any of them
+// type-checks; ROUTES registers the pages that are built, in the app's route order.
+import type { Component } from 'vue'
+
+export const APP_PATHS = [
+  'pages/activate/index',
+  'pages/index/index',
+  'pages/message/index',
+  'pages/message/ready',
+  'pages/order/index',
+  'pages/mine/mine',
+  'pages/mine/revenuePool',
+  'pages/mine/drawMoney',
+  'pages/mine/undeliveredList',
+  'pages/mine/positioningRange',
+  'pages/test/test',
+  'pages/agreement/index',
+  'pages/addressChange/list',
+  'pages/addressChange/edit',
+  'pages/addressChange/details',
+  'pages/cancelOrder/list',
+  'pages/cancelOrder/edit',
+  'pages/cancelOrder/details',
+  'pages/clockInRecord/list',
+  'pages/clockInRecord/details',
+  'pages/cooperateOrder/list',
+  'pages/cooperateOrder/details',
+  'pages/dissent/list',
+  'pages/dissent/edit',
+  'pages/dissent/details',
+  'pages/feedback/list',
+  'pages/feedback/edit',
+  'pages/feedback/details',
+  'pages/healthDeductPoints/list',
+  'pages/healthDeductPoints/details',
+  'pages/grad/index',
+  'pages/grad/detail',
+  'pages/login/index',
+  'pages/login/reset',
+  'pages/login/forget',
+  'pages/login/realName',
+  'pages/map/points',
+  'pages/noClockIn/list',
+  'pages/noClockIn/edit',
+  'pages/noClockIn/details',
+  'pages/offline/list',
+  'pages/offline/edit',
+  'pages/offline/details',
+  'pages/order/details',
+  'pages/order/change-detail',
+  'pages/order/acceptance',
+  'pages/order/details-construction',
+  'pages/order/memo-add',
+  'pages/order/select-memo-type',
+  'pages/punch/construction-punch',
+  'pages/punch/offline-punch',
+  'pages/rectification/list',
+  'pages/rectification/edit',
+  'pages/rectification/details',
+  'pages/set/index',
+  'pages/set/version',
+  'pages/set/phone',
+  'pages/set/set-phone',
+  'pages/set/set-password',
+  'pages/sidelineChange/list',
+  'pages/sidelineChange/edit',
+  'pages/sidelineChange/details',
+  'pages/preview/preview',
+] as const
+
+export type AppPath = (typeof APP_PATHS)[number]
+
+/** a page address: "/" + path, optionally followed by "?" and a query */
+export type AppUrl = `/${AppPath}` | `/${AppPath}?${string}`
+
+export interface RouteDef {
+  path: AppPath
+  /** the page offers pull-down refresh */
+  pullDown: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export const ENTRY_PATH: AppPath = 'pages/activate/index'
+export const HOME_URL = '/pages/index/index' satisfies AppUrl
+export const LOGIN_URL = '/pages/login/index' satisfies AppUrl
+
+export const ROUTES: readonly RouteDef[] = [
+  { path: 'pages/activate/index', pullDown: false, load: () => import('./pages/activate/index.vue') },
+  { path: 'pages/index/index', pullDown: true, load: () => import('./pages/index/index.vue') },
+  { path: 'pages/message/index', pullDown: false, load: () => import('./pages/message/index.vue') },
+  { path: 'pages/message/ready', pullDown: false, load: () => import('./pages/message/ready.vue') },
+  { path: 'pages/test/test', pullDown: false, load: () => import('./pages/test/test.vue') },
+  { path: 'pages/agreement/index', pullDown: false, load: () => import('./pages/agreement/index.vue') },
+  { path: 'pages/grad/index', pullDown: false, load: () => import('./pages/grad/index.vue') },
+  { path: 'pages/grad/detail', pullDown: true, load: () => import('./pages/grad/detail.vue') },
+  { path: 'pages/login/index', pullDown: false, load: () => import('./pages/login/index.vue') },
+  { path: 'pages/login/reset', pullDown: false, load: () => import('./pages/login/reset.vue') },
+  { path: 'pages/login/forget', pullDown: false, load: () => import('./pages/login/forget.vue') },
+  { path: 'pages/login/realName', pullDown: false, load: () => import('./pages/login/realName.vue') },
+  { path: 'pages/set/index', pullDown: false, load: () => import('./pages/set/index.vue') },
+  { path: 'pages/set/version', pullDown: false, load: () => import('./pages/set/version.vue') },
+  { path: 'pages/set/phone', pullDown: false, load: () => import('./pages/set/phone.vue') },
+  { path: 'pages/set/set-phone', pullDown: false, load: () => import('./pages/set/set-phone.vue') },
+  { path: 'pages/set/set-password', pullDown: false, load: () => import('./pages/set/set-password.vue') },
+]
+
+/** the five tabs of the bottom bar */
+export const TAB_BAR = {
+  color: '#666666',
+  selectedColor: '#2E55A3',
+  items: [
+    { path: 'pages/index/index', text: '首页' },
+    { path: 'pages/message/index', text: '消息' },
+    { path: 'pages/order/index', text: '订单' },
+    { path: 'pages/rectification/list', text: '整改' },
+    { path: 'pages/mine/mine', text: '我的' },
+  ],
+} as const satisfies { color: string; selectedColor: string; items: ReadonlyArray<{ path: AppPath; text: string }> }
+
+/** tab index of a path, or -1 for pages outside the tab bar */
+export function tabIndexOf(path: string): number {
+  return TAB_BAR.items.findIndex((item) => item.path === path)
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return ROUTES.find((route) => route.path === path)
+}

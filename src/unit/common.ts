@@ -1,0 +1,57 @@
+// App-level functions that several pages share.
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { LOGIN_URL } from '@/routes'
+import { request } from '@/_common/utils/request'
+import { useUserStore } from './store/user'
+
+/** wipes every stored key, empties the login and the trades, and shows the login page */
+export async function signOut(): Promise<void> {
+  const user = useUserStore()
+  platform().storage.clear()
+  user.setLoginToken({ accessToken: '', userId: '', userName: '', latitude: 0, longitude: 0 })
+  user.userSideline = []
+  await platform().navigation.reLaunch(LOGIN_URL)
+}
+
+export const PROBE_TIMEOUT = 2_000
+export const TEXT_PROBING = '正在检测当前网络环境'
+
+/**
+ * Whether the platform can be reached: any HTTP answer counts as online. The probe goes
+ * around the API client so that it shows nothing and never ends the login.
+ */
+export async function checkOnline(): Promise<boolean> {
+  const p = platform()
+  let type: string
+  try {
+    type = await p.network.getNetworkType()
+  } catch {
+    // a phone that cannot tell its network type is probed like any other
+    type = 'unknown'
+  }
+  if (type === 'none') return false
+  p.feedback.showLoading({ title: TEXT_PROBING, mask: false })
+  const token = useUserStore().accessToken
+  try {
+    await p.http.request({
+      url: `${config.apiHost}${config.apiBase}/infra/mobile/worker/message/count`,
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      timeout: PROBE_TIMEOUT,
+    })
+    return true
+  } catch {
+    return false
+  } finally {
+    p.feedback.hideLoading()
+  }
+}
+
+/** reloads the worker's rights into the User store; a failure keeps the rights as they were */
+export async function loadUserRights(): Promise<void> {
+  const res = await request.get<string[]>('/system/mobile/permission/getPermissionInfo')
+  const list = Array.isArray(res.data) ? res.data.map(String) : []
+  useUserStore().setUserRights(list)
+}
+

@@ -1,0 +1,63 @@
+// Navigation that several pages share: the punch entry and the dialler.
+import { platform } from '@/platform'
+import { checkOnline } from './common'
+import { OFFLINE_PUNCH_RIGHT, useUserStore } from './store/user'
+
+export interface PunchTarget {
+  id: string
+  longitude: number | string
+  latitude: number | string
+  houseAddress: string
+  project: string
+  timeText: string
+}
+
+export const TEXT_OFFLINE_ONLY = '离线打卡只能在没有网络的情况下使用'
+export const TEXT_NO_OFFLINE_RIGHT = '当前用户暂无离线打卡权限'
+export const TEXT_NO_CALL_PERMISSION = '应用拨打电话权限未开启，是否跳转设置'
+
+/** opens the construction punch online, the offline punch without network */
+export async function openPunch(order?: PunchTarget): Promise<void> {
+  const p = platform()
+  const online = await checkOnline()
+  if (online && order) {
+    // values go in as they are; the punch page reads them back the same way
+    const query = [
+      `id=${order.id}`,
+      `longitude=${order.longitude}`,
+      `latitude=${order.latitude}`,
+      `houseAddress=${order.houseAddress}`,
+      `project=${order.project}`,
+      `time=${order.timeText}`,
+    ].join('&')
+    await p.navigation.navigateTo(`/pages/punch/construction-punch?${query}`)
+    return
+  }
+  if (online) {
+    await p.feedback.modal({ title: '提示', content: TEXT_OFFLINE_ONLY, showCancel: false })
+    return
+  }
+  if (useUserStore().hasUserRights(OFFLINE_PUNCH_RIGHT)) {
+    await p.navigation.navigateTo('/pages/punch/offline-punch')
+    return
+  }
+  void p.feedback.toast({ title: TEXT_NO_OFFLINE_RIGHT, icon: 'none' })
+}
+
+/** dials one number at once; two or more are offered in a sheet */
+export async function callPhone(phone: string | string[]): Promise<void> {
+  const p = platform()
+  if (!(await p.device.canCall())) {
+    const { confirm } = await p.feedback.modal({ title: '提示', content: TEXT_NO_CALL_PERMISSION })
+    if (confirm) p.device.openAppSettings()
+    return
+  }
+  const numbers = (Array.isArray(phone) ? phone : [phone]).filter(Boolean)
+  if (numbers.length === 0) return
+  if (numbers.length === 1) {
+    p.device.dial(numbers[0])
+    return
+  }
+  const choice = await p.feedback.actionSheet(numbers)
+  if ('index' in choice) p.device.dial(numbers[choice.index])
+}
