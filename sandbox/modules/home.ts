@@ -1,0 +1,3 @@
+import type { ModuleContext } from '../server'
+
+export function api(_ctx: ModuleContext): void {}

@@ -1,0 +1,19 @@
+// Every area of the platform the sandbox stands in for.
+import type { ModuleContext } from '../server'
+import * as account from './account'
+import * as grab from './grab'
+import * as home from './home'
+import * as logs from './logs'
+import * as messages from './messages'
+import * as orders from './orders'
+import * as storage from './storage'
+import * as system from './system'
+
+export interface SandboxModule {
+  /** routes under /api */
+  api?: (ctx: ModuleContext) => void
+  /** routes at the root */
+  root?: (ctx: ModuleContext) => void
+}
+
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab]
