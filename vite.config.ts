@@ -27,6 +27,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    manifest: true,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },

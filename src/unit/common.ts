@@ -8,9 +8,10 @@ import { useUserStore } from './store/user'
 /** wipes every stored key, empties the login and the trades, and shows the login page */
 export async function signOut(): Promise<void> {
   const user = useUserStore()
-  platform().storage.clear()
   user.setLoginToken({ accessToken: '', userId: '', userName: '', latitude: 0, longitude: 0 })
   user.userSideline = []
+  // cleared last, so that the store's own save of the emptied fields does not leave "user" behind
+  platform().storage.clear()
   await platform().navigation.reLaunch(LOGIN_URL)
 }
 

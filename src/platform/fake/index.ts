@@ -143,11 +143,13 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
   const received = new Set<(n: PushNotice) => void>()
   const appEvents = createAppEvents()
 
+  // values go through JSON as they do on the phone, so reactive proxies and dates behave alike
+  const copyOf = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
   const store = new Map<string, unknown>(Object.entries(initialStorage))
   const storage: StorageService = {
-    get: (key) => (store.has(key) ? structuredClone(store.get(key)) : ''),
+    get: (key) => (store.has(key) ? copyOf(store.get(key)) : ''),
     set(key, value) {
-      const copy = structuredClone(value)
+      const copy = copyOf(value)
       store.set(key, copy)
       record.storageWrites.push({ key, value: copy })
     },
@@ -364,6 +366,7 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
     },
     logger: (source) => createLogger(source, sink),
     now: () => Date.now(),
+    appOrigin: () => 'http://localhost:5173',
     loadingShown: () => loadingUp,
     deliverNotice(kind, notice) {
       for (const listener of [...(kind === 'tapped' ? tapped : received)]) listener(notice)

@@ -1,0 +1,273 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { RouteDef } from '@/routes'
+import { flush } from '@/test/page'
+import PageHost from './PageHost.vue'
+import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload, usePageQuery } from './page-context'
+import { createPageStack, type HistoryAdapter, type PageStack } from './page-stack'
+
+/** a page that writes its lifecycle into the shared log and keeps a counter as its own state */
+function loggingPage(name: string, log: string[], options: { veto?: () => boolean } = {}) {
+  return defineComponent({
+    setup() {
+      const query = usePageQuery()
+      const taps = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      if (options.veto) onBackPress(() => options.veto?.())
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('span', { class: 'query' }, JSON.stringify(query)),
+          h('button', { class: 'tap', onClick: () => taps.value++ }, String(taps.value)),
+        ])
+    },
+  })
+}
+
+function setup(options: { vetoB?: () => boolean } = {}) {
+  const log: string[] = []
+  const history: string[] = []
+  const adapter: HistoryAdapter = {
+    push: (url) => void history.push(`push ${url}`),
+    replace: (url) => void history.push(`replace ${url}`),
+    back: (delta) => void history.push(`back ${delta}`),
+    onBack: () => undefined,
+    initialUrl: () => null,
+  }
+  const route = (path: string, name: string, veto?: () => boolean): RouteDef => ({
+    path: path as RouteDef['path'],
+    pullDown: false,
+    load: async () => ({ default: loggingPage(name, log, { veto }) }),
+  })
+  const stack = createPageStack({
+    routes: [
+      route('pages/index/index', 'home'),
+      route('pages/message/index', 'msg'),
+      route('pages/login/index', 'login'),
+      route('pages/set/index', 'a'),
+      route('pages/set/phone', 'b', options.vetoB),
+      route('pages/set/version', 'c'),
+    ],
+    tabPaths: ['pages/index/index', 'pages/message/index'],
+    notFound: defineComponent({ render: () => h('div', { class: 'not-found' }, 'missing') }),
+    history: adapter,
+  })
+  const Shell = defineComponent({
+    setup: () => () =>
+      stack.rendered.map((entry) => h(PageHost, { key: entry.key, entry, stack, active: entry === stack.top, withTabBar: false })),
+  })
+  const wrapper = mount(Shell, { attachTo: document.body })
+  return { stack, log, history, wrapper }
+}
+
+const routes = (stack: PageStack) => stack.pages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('runs load and show on open, hide beneath, unload and show again on back', async () => {
+    const { stack, log } = setup()
+    await stack.reLaunch('/pages/set/index')
+    await stack.navigateTo('/pages/set/phone?x=1&name=%E7%8E%8B')
+    await stack.navigateBack()
+    await flush()
+    expect(log).toEqual([
+      'a:load:{}',
+      'a:show',
+      'a:hide',
+      'b:load:{"x":"1","name":"王"}',
+      'b:show',
+      'b:hide',
+      'b:unload',
+      'a:show',
+    ])
+    expect(routes(stack)).toEqual(['pages/set/index'])
+  })
+
+  it('keeps the pages beneath mounted with their state', async () => {
+    const { stack, wrapper } = setup()
+    await stack.reLaunch('/pages/set/index')
+    await flush()
+    await wrapper.find('.page-a .tap').trigger('click')
+    await stack.navigateTo('/pages/set/phone')
+    await flush()
+    expect(wrapper.find('.page-a').exists()).toBe(true)
+    expect(wrapper.find('.page-a').isVisible()).toBe(false)
+    await stack.navigateBack()
+    await flush()
+    expect(wrapper.find('.page-a .tap').text()).toBe('1')
+  })
+
+  it('keeps tab pages alive across switches and closes the pages above them', async () => {
+    const { stack, log, wrapper } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await flush()
+    await wrapper.find('.page-home .tap').trigger('click')
+    await stack.navigateTo('/pages/set/index')
+    await stack.switchTab('/pages/message/index')
+    await stack.switchTab('/pages/index/index')
+    await flush()
+    expect(routes(stack)).toEqual(['pages/index/index'])
+    expect(wrapper.find('.page-home .tap').text()).toBe('1')
+    expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(1)
+    expect(log).toContain('a:unload')
+    expect(stack.tabBar.current).toBe(0)
+  })
+
+  it('reLaunch closes every page, tabs included', async () => {
+    const { stack, log } = setup()
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/set/index')
+    await stack.reLaunch('/pages/login/index')
+    expect(routes(stack)).toEqual(['pages/login/index'])
+    expect(stack.rendered.map((e) => e.route)).toEqual(['pages/login/index'])
+    expect(log).toEqual(expect.arrayContaining(['home:unload', 'a:unload']))
+  })
+
+  it('redirectTo replaces the top page', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/pages/set/index')
+    await stack.navigateTo('/pages/set/phone')
+    await stack.redirectTo('/pages/set/version')
+    expect(routes(stack)).toEqual(['pages/set/index', 'pages/set/version'])
+  })
+
+  it.each([
+    ['navigateBack', (s: PageStack) => s.navigateBack()],
+    ['the system back', (s: PageStack) => s.systemBack()],
+  ])('onBackPress can keep the page on %s', async (_name, back) => {
+    let veto = true
+    const { stack } = setup({ vetoB: () => veto })
+    await stack.reLaunch('/pages/set/index')
+    await stack.navigateTo('/pages/set/phone')
+    await back(stack)
+    expect(routes(stack)).toEqual(['pages/set/index', 'pages/set/phone'])
+    veto = false
+    await back(stack)
+    expect(routes(stack)).toEqual(['pages/set/index'])
+  })
+
+  it('never closes the bottom page', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/pages/set/index')
+    await stack.navigateTo('/pages/set/phone')
+    await stack.navigateBack(5)
+    expect(routes(stack)).toEqual(['pages/set/index'])
+    expect(await stack.systemBack()).toBe(false)
+  })
+
+  it('follows the stack in the address bar', async () => {
+    const { stack, history } = setup()
+    await stack.reLaunch('/pages/set/index')
+    await stack.navigateTo('/pages/set/phone?id=7')
+    await stack.navigateBack()
+    await stack.switchTab('/pages/index/index')
+    expect(history).toEqual([
+      'replace /pages/set/index',
+      'push /pages/set/phone?id=7',
+      'back 1',
+      'replace /pages/index/index',
+    ])
+  })
+
+  it('shows the missing-page screen for an address the app does not know', async () => {
+    const { stack, wrapper } = setup()
+    await stack.reLaunch('/pages/order/index')
+    await flush()
+    expect(wrapper.find('.not-found').exists()).toBe(true)
+  })
+
+  it('lets the opened page and its opener talk over one channel', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/pages/set/index')
+    const fromPage: unknown[] = []
+    const { eventChannel } = await stack.navigateTo('/pages/set/phone', { events: { picked: (v) => fromPage.push(v) } })
+    // sent before the page listens: kept until it does
+    eventChannel.emit('open', { current: 2 })
+    const top = stack.top!
+    const received: unknown[] = []
+    top.ctx.channel.on('open', (v) => received.push(v))
+    top.ctx.channel.emit('picked', 'A')
+    expect(received).toEqual([{ current: 2 }])
+    expect(fromPage).toEqual(['A'])
+  })
+
+  it('runs two quick navigations one after the other', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/pages/set/index')
+    await Promise.all([stack.navigateTo('/pages/set/phone'), stack.navigateTo('/pages/set/version')])
+    expect(routes(stack)).toEqual(['pages/set/index', 'pages/set/phone', 'pages/set/version'])
+  })
+
+  it('tab badges and visibility', async () => {
+    const { stack } = setup()
+    stack.setTabBarBadge(1, '12')
+    stack.hideTabBar()
+    expect(stack.tabBar.badges[1]).toBe('12')
+    expect(stack.tabBar.visible).toBe(false)
+    stack.removeTabBarBadge(1)
+    stack.showTabBar()
+    expect(stack.tabBar.badges[1]).toBe('')
+    expect(stack.tabBar.visible).toBe(true)
+  })
+})
+
+describe('lifecycle hooks of controls', () => {
+  it('a control registering after its page loaded still hears load and show', async () => {
+    const log: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onLoad((q) => log.push(`child:load:${q.id}`))
+        onShow(() => log.push('child:show'))
+        return () => h('i')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        const late = ref(false)
+        onLoad(() => log.push('page:load'))
+        setTimeout(() => (late.value = true), 0)
+        return () => h('div', late.value ? [h(Child)] : [])
+      },
+    })
+    const stack = createPageStack({
+      routes: [{ path: 'pages/set/index', pullDown: false, load: async () => ({ default: Page }) }],
+      tabPaths: [],
+      notFound: Page,
+    })
+    const Shell = defineComponent({
+      setup: () => () => stack.rendered.map((entry) => h(PageHost, { key: entry.key, entry, stack, active: true, withTabBar: false })),
+    })
+    mount(Shell, { attachTo: document.body })
+    await stack.reLaunch('/pages/set/index?id=9')
+    await new Promise((r) => setTimeout(r, 5))
+    await flush()
+    expect(log).toEqual(['page:load', 'child:load:9', 'child:show'])
+  })
+
+  it('getOpenerEventChannel gives the page its channel', async () => {
+    let channel: unknown
+    const Page = defineComponent({
+      setup() {
+        channel = getOpenerEventChannel()
+        return () => h('div')
+      },
+    })
+    const stack = createPageStack({
+      routes: [
+        { path: 'pages/set/index', pullDown: false, load: async () => ({ default: Page }) },
+        { path: 'pages/set/phone', pullDown: false, load: async () => ({ default: Page }) },
+      ],
+      tabPaths: [],
+      notFound: Page,
+    })
+    const Shell = defineComponent({
+      setup: () => () => stack.rendered.map((entry) => h(PageHost, { key: entry.key, entry, stack, active: entry === stack.top, withTabBar: false })),
+    })
+    mount(Shell, { attachTo: document.body })
+    await stack.reLaunch('/pages/set/index')
+    const { eventChannel } = await stack.navigateTo('/pages/set/phone')
+    expect(channel).toBe(eventChannel)
+  })
+})

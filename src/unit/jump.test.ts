@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { envelope, type FakePlatform } from '@/platform/fake'
+import { checkOnline, signOut } from './common'
+import { callPhone, openPunch, TEXT_NO_CALL_PERMISSION, TEXT_NO_OFFLINE_RIGHT, TEXT_OFFLINE_ONLY } from './jump'
+import { OFFLINE_PUNCH_RIGHT, useUserStore } from './store/user'
+
+const fake = () => platform() as FakePlatform
+
+describe('checkOnline', () => {
+  it.each([
+    ['HTTP 200', () => envelope(0), true],
+    ['HTTP 401', () => ({ status: 401, data: null }), true],
+    ['HTTP 500', () => ({ status: 500, data: null }), true],
+    ['a time-out', () => ({ kind: 'timeout', errMsg: 'timeout' }), false],
+    ['no route', () => ({ kind: 'network', errMsg: 'fail' }), false],
+  ])('%s gives %s, bypassing the API client', async (_name, answer, online) => {
+    useUserStore().setLoginToken({ accessToken: 'tok-123456', userId: '1', userName: '', latitude: 0, longitude: 0 })
+    fake().script.http = answer as never
+    expect(await checkOnline()).toBe(online)
+    const req = fake().record.requests[0]
+    expect(req).toMatchObject({ url: '/api/infra/mobile/worker/message/count', method: 'GET', timeout: 2000 })
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-123456' })
+    expect(fake().record.toasts).toEqual([])
+    expect(fake().record.navigations).toEqual([])
+    expect(fake().record.loading).toEqual(['show:正在检测当前网络环境', 'hide'])
+  })
+
+  it('without network answers false at once', async () => {
+    fake().script.networkType = 'none'
+    expect(await checkOnline()).toBe(false)
+    expect(fake().record.requests).toEqual([])
+  })
+})
+
+describe('openPunch', () => {
+  const order = { id: '9', longitude: 120.1, latitude: 30.2, houseAddress: '西溪诚园12幢', project: '卫生间翻新-水电工', timeText: '剩余5天' }
+
+  it('online with an order opens the construction punch with the query in order', async () => {
+    await openPunch(order)
+    expect(fake().record.navigations).toEqual([
+      expect.objectContaining({
+        kind: 'navigateTo',
+        url: '/pages/punch/construction-punch?id=9&longitude=120.1&latitude=30.2&houseAddress=西溪诚园12幢&project=卫生间翻新-水电工&time=剩余5天',
+      }),
+    ])
+  })
+
+  it.each([
+    ['online, no order', 'wifi', false, { modal: TEXT_OFFLINE_ONLY }],
+    ['offline without the right', 'none', false, { toast: TEXT_NO_OFFLINE_RIGHT }],
+    ['offline with the right', 'none', true, { nav: '/pages/punch/offline-punch' }],
+  ] as const)('%s', async (_name, network, right, outcome) => {
+    fake().script.networkType = network
+    if (right) useUserStore().setUserRights([OFFLINE_PUNCH_RIGHT])
+    await openPunch()
+    expect(fake().record.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(
+      'modal' in outcome ? [['提示', outcome.modal, false]] : [],
+    )
+    expect(fake().record.toasts.map((t) => t.title)).toEqual('toast' in outcome ? [outcome.toast] : [])
+    expect(fake().record.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual('nav' in outcome ? [outcome.nav] : [])
+  })
+})
+
+describe('callPhone', () => {
+  it.each([
+    ['one number', '13800000001', [], ['13800000001']],
+    ['a list of one', ['13800000002'], [], ['13800000002']],
+  ])('%s dials at once', async (_name, phone, sheets, dialled) => {
+    await callPhone(phone)
+    expect(fake().record.sheets).toEqual(sheets)
+    expect(fake().record.dialled).toEqual(dialled)
+  })
+
+  it('three numbers offer three choices and dial the chosen one', async () => {
+    fake().script.sheetAnswers = [{ index: 2 }]
+    await callPhone(['13800000001', '13800000002', '13800000003'])
+    expect(fake().record.sheets).toEqual([['13800000001', '13800000002', '13800000003']])
+    expect(fake().record.dialled).toEqual(['13800000003'])
+  })
+
+  it('cancelling the sheet dials nothing', async () => {
+    await callPhone(['13800000001', '13800000002'])
+    expect(fake().record.dialled).toEqual([])
+  })
+
+  it('without the call permission asks to open the settings', async () => {
+    fake().script.canCall = false
+    await callPhone('13800000001')
+    expect(fake().record.modals.map((m) => m.content)).toEqual([TEXT_NO_CALL_PERMISSION])
+    expect(fake().record.navigations).toEqual([{ kind: 'navigateTo', url: 'app-settings' }])
+    expect(fake().record.dialled).toEqual([])
+  })
+})
+
+describe('signOut', () => {
+  it('clears storage, the login and the trades, then shows the login page', async () => {
+    const user = useUserStore()
+    user.setLoginToken({ accessToken: 'tok-123456', userId: '42', userName: 'n', latitude: 1, longitude: 2 })
+    user.setSideline('水电', '3', '地址')
+    fake().storage.set('ACCESS_TOKEN', 'tok-123456')
+    await signOut()
+    expect(user.accessToken).toBe('')
+    expect(user.userId).toBe('')
+    expect(user.userSideline).toEqual([])
+    expect(fake().storage.keys()).toEqual([])
+    expect(fake().record.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+  })
+})
