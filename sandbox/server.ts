@@ -84,7 +84,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
   )
 
   for (const register of modules) register.root?.({ api: app, root: app, sandbox })
-  if (options.mode !== 'deploy') registerControl(app, sandbox)
+  if (options.mode !== 'deploy') {
+    registerControl(app, sandbox)
+    for (const register of modules) register.control?.({ api: app, root: app, sandbox })
+  }
 
   const dist = options.distDir ? resolve(options.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {

@@ -21,10 +21,13 @@ export const config = {
   /** network time-outs, milliseconds */
   timeout: { request: 60_000, connect: 60_000, upload: 300_000, download: 300_000 },
 
-  /** public host of the storage bucket, without scheme, e.g. "bucket.oss-cn-hangzhou.aliyuncs.com" */
-  ossPublicHost: text(env.VITE_OSS_PUBLIC_HOST, 'localhost:8080/oss'),
-  /** scheme of display addresses; the sandbox bucket serves plain http */
-  ossPublicScheme: text(env.VITE_OSS_PUBLIC_SCHEME, 'http'),
+  /**
+   * public host of the storage bucket, without scheme, e.g. "bucket.oss-cn-hangzhou.aliyuncs.com";
+   * "" means the bucket sits beside the app, under "/oss" of the app's own origin (the sandbox)
+   */
+  ossPublicHost: env.VITE_OSS_PUBLIC_HOST ?? '',
+  /** scheme of display addresses on `ossPublicHost` */
+  ossPublicScheme: text(env.VITE_OSS_PUBLIC_SCHEME, 'https'),
   ossThumbnailStyle: text(env.VITE_OSS_THUMBNAIL_STYLE, 'thumbnail'),
   ossPreviewStyle: text(env.VITE_OSS_PREVIEW_STYLE, 'preview'),
 

@@ -14,6 +14,8 @@ export interface SandboxModule {
   api?: (ctx: ModuleContext) => void
   /** routes at the root */
   root?: (ctx: ModuleContext) => void
+  /** test-control routes, mounted only where the test control is */
+  control?: (ctx: ModuleContext) => void
 }
 
 export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab]

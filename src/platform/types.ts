@@ -305,4 +305,6 @@ export interface Platform {
   logger(source: string): Logger
   /** milliseconds since 1970-01-01 UTC; the fake follows Vitest's clock */
   now(): number
+  /** where the app itself is served from, e.g. "https://worker.example.com" */
+  appOrigin(): string
 }

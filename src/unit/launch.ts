@@ -1,6 +1,7 @@
 // What the app shell does at launch and each time it comes to the foreground.
 import { platform } from '@/platform'
 import type { PermissionExplanation } from '@/platform/types'
+import { ICONFONT_FAMILY, ICONFONT_SOURCE } from '@/_common/utils/common/iconfont'
 import { refreshMessageBadge, registerPushClient } from '@/_common/utils/common/message'
 import { STORAGE_KEYS, useUserStore } from './store/user'
 
@@ -59,7 +60,7 @@ export function launch(): void {
     log.warn('version', error)
   }
   requestLaunchPermissions().catch((error: unknown) => log.warn('permissions', error))
-  p.device.loadFont('iconfont', '/static/icon/iconfont.ttf').catch((error: unknown) => log.warn('font', error))
+  p.device.loadFont(ICONFONT_FAMILY, ICONFONT_SOURCE).catch((error: unknown) => log.warn('font', error))
   const user = useUserStore()
   if (!p.storage.get(STORAGE_KEYS.LOGIN_USER_ID)) p.storage.set(STORAGE_KEYS.LOGIN_USER_ID, user.userId)
 }

@@ -119,5 +119,6 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     face: createWebFace(),
     logger: (source) => createLogger(source),
     now: () => Date.now(),
+    appOrigin: () => location.origin,
   }
 }

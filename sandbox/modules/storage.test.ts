@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { USER_IDS } from '../seed/account'
+import { SEED_OBJECTS } from '../seed/storage'
+import { buildSandbox } from '../server'
+import type { Sandbox } from '../state'
+import { CREDENTIAL_LIFETIME, signPolicy } from './storage'
+
+const ORIGIN = 'http://sandbox.test:8123'
+
+let app: FastifyInstance
+let sandbox: Sandbox
+
+beforeAll(async () => {
+  ;({ app, sandbox } = await buildSandbox({ mode: 'test', origin: ORIGIN }))
+  await app.ready()
+})
+
+afterAll(() => app.close())
+
+beforeEach(() => sandbox.reset())
+
+interface Credentials {
+  accessKeyId: string
+  accessKeySecret: string
+  endpoint: string
+  policy: string
+  signature: string
+  securityToken: string
+  tokenExpiration: number
+  maxFileSize: string
+  bucket: string
+}
+
+async function signedIn(path: string, token: string) {
+  const res = await app.inject({ method: 'GET', url: `/api${path}`, headers: { authorization: `Bearer ${token}` } })
+  return { status: res.statusCode, body: res.json() as { code: number; message: string; data: unknown } }
+}
+
+async function credentials(userId: string = USER_IDS.verified): Promise<{ c: Credentials; dir: string }> {
+  const token = sandbox.newToken(userId)
+  const c = (await signedIn('/infra/fileRecord/getAliyunOssOptionsV2', token)).body.data as Credentials
+  const dir = (await signedIn('/infra/fileRecord/getRelativePath/7', token)).body.data as string
+  return { c, dir }
+}
+
+type Fields = Array<[string, string]>
+
+function formOf(c: Credentials, key: string, over: Record<string, string | undefined> = {}): Fields {
+  const fields: Fields = [
+    ['key', key],
+    ['policy', c.policy],
+    ['OSSAccessKeyId', c.accessKeyId],
+    ['signature', c.signature],
+    ['success_action_status', '200'],
+    ['x-oss-security-token', c.securityToken],
+  ]
+  return fields.flatMap(([name, value]): Fields => {
+    if (!(name in over)) return [[name, value]]
+    const replaced = over[name]
+    return replaced === undefined ? [] : [[name, replaced]]
+  })
+}
+
+async function post(fields: Fields, file: Buffer | null = Buffer.from('picture bytes')) {
+  const form = new FormData()
+  for (const [name, value] of fields) form.append(name, value)
+  if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg')
+  const res = await app.inject({ method: 'POST', url: '/oss', payload: form })
+  return { status: res.statusCode, body: res.body, code: /<Code>(\w+)<\/Code>/.exec(res.body)?.[1] ?? '' }
+}
+
+describe('credentials and directories', () => {
+  it('issues short-lived credentials with a policy bound to the worker', async () => {
+    sandbox.setClock(Date.UTC(2024, 11, 23, 1, 0))
+    const issuedFrom = sandbox.now()
+    const { c, dir } = await credentials()
+    expect(c).toMatchObject({ endpoint: `${ORIGIN}/oss`, bucket: 'veltrane-worker', maxFileSize: '52428800', accessKeySecret: '' })
+    expect(c.tokenExpiration - issuedFrom - CREDENTIAL_LIFETIME).toBeGreaterThanOrEqual(0)
+    expect(c.tokenExpiration - sandbox.now() - CREDENTIAL_LIFETIME).toBeLessThanOrEqual(0)
+    expect(c.signature).toBe(signPolicy(c.policy))
+    expect(JSON.parse(Buffer.from(c.policy, 'base64').toString())).toEqual({
+      expiration: new Date(c.tokenExpiration).toISOString(),
+      conditions: [{ bucket: 'veltrane-worker' }, ['content-length-range', 0, 52_428_800], ['starts-with', '$key', `worker/${USER_IDS.verified}/`]],
+    })
+    expect(dir).toBe(`worker/${USER_IDS.verified}/2024/12/23/punch-hygiene/`)
+  })
+
+  it.each([
+    ['credentials', '/infra/fileRecord/getAliyunOssOptionsV2'],
+    ['a directory', '/infra/fileRecord/getRelativePath/7'],
+  ])('gives %s only to a signed-in worker', async (_name, path) => {
+    expect((await signedIn(path, 'not-a-token')).status).toBe(401)
+  })
+
+  it('answers an unknown business type with a business failure', async () => {
+    const res = await signedIn('/infra/fileRecord/getRelativePath/99', sandbox.newToken(USER_IDS.verified))
+    expect(res.body).toMatchObject({ code: 1, message: '文件业务类型不存在', data: null })
+  })
+})
+
+describe('form upload', () => {
+  it('stores a good post and serves it with its type, in every image style', async () => {
+    const { c, dir } = await credentials()
+    const key = `${dir}0b6f3a1e-8c2d-4f5a-9e7b-1c2d3e4f5a6b.JPG`
+    const res = await post(formOf(c, key))
+    expect(res).toMatchObject({ status: 200, body: '' })
+    for (const url of [`/oss/${key}`, `/oss/${key}?x-oss-process=style/thumbnail`]) {
+      const got = await app.inject({ method: 'GET', url })
+      expect(got.statusCode).toBe(200)
+      expect(got.headers['content-type']).toBe('image/jpeg')
+      expect(got.body).toBe('picture bytes')
+    }
+  })
+
+  it.each([
+    ['a forged signature', (c: Credentials) => ({ signature: signPolicy(c.policy, 'guessed-secret') }), 'SignatureDoesNotMatch'],
+    [
+      'a policy of its own, signed with a guess',
+      () => {
+        const policy = Buffer.from(JSON.stringify({ expiration: '2999-01-01T00:00:00Z', conditions: [] })).toString('base64')
+        return { policy, signature: signPolicy(policy, 'guessed-secret') }
+      },
+      'SignatureDoesNotMatch',
+    ],
+    ['an unknown security token', () => ({ 'x-oss-security-token': 'CAISforged' }), 'InvalidSecurityToken'],
+    ['another access key id', () => ({ OSSAccessKeyId: 'STS.other' }), 'InvalidAccessKeyId'],
+    ['no signature', () => ({ signature: undefined }), 'AccessDenied'],
+    ['no security token', () => ({ 'x-oss-security-token': undefined }), 'AccessDenied'],
+  ])('refuses %s', async (_name, change, code) => {
+    const { c, dir } = await credentials()
+    const key = `${dir}a.jpg`
+    const res = await post(formOf(c, key, change(c)))
+    expect(res).toMatchObject({ status: 403, code })
+    expect(sandbox.state.oss.objects.has(key)).toBe(false)
+  })
+
+  it('refuses a key outside the worker\'s own prefix', async () => {
+    const { c } = await credentials()
+    const other = `worker/${USER_IDS.rival}/2024/12/23/punch-hygiene/a.jpg`
+    expect(await post(formOf(c, other))).toMatchObject({ status: 403, code: 'AccessDenied' })
+    expect(await post(formOf(c, `worker/${USER_IDS.verified}/../${USER_IDS.rival}/a.jpg`))).toMatchObject({ status: 400, code: 'InvalidObjectName' })
+  })
+
+  it('refuses the credentials of one worker combined with the policy of another', async () => {
+    const mine = await credentials()
+    const theirs = await credentials(USER_IDS.rival)
+    const form = formOf(mine.c, `worker/${USER_IDS.rival}/a.jpg`, { policy: theirs.c.policy, signature: theirs.c.signature })
+    expect(await post(form)).toMatchObject({ status: 403, code: 'InvalidAccessKeyId' })
+  })
+
+  it.each([
+    ['a second before the expiry', -1000, 200, ''],
+    ['at the expiry', 0, 403, 'SecurityTokenExpired'],
+  ])('judges the expiry by the sandbox clock: %s', async (_name, offset, status, code) => {
+    sandbox.setClock(Date.UTC(2024, 11, 23, 1, 0))
+    const { c, dir } = await credentials()
+    sandbox.setClock(c.tokenExpiration + offset)
+    expect(await post(formOf(c, `${dir}a.jpg`))).toMatchObject({ status, code })
+  })
+
+  it('refuses an expired policy even under a live token', async () => {
+    const { c, dir } = await credentials()
+    sandbox.state.oss.credentials.get(c.securityToken)!.expiresAt += 60 * 60_000
+    sandbox.setClock(c.tokenExpiration + 1000)
+    expect(await post(formOf(c, `${dir}a.jpg`))).toMatchObject({ status: 403, code: 'AccessDenied', body: expect.stringContaining('Policy expired') })
+  })
+
+  it.each([
+    ['at the limit', 1024, 200, ''],
+    ['one byte over the limit', 1025, 403, 'EntityTooLarge'],
+  ])('checks the size against the policy: %s', async (_name, size, status, code) => {
+    sandbox.state.oss.maxFileSize = 1024
+    const { c, dir } = await credentials()
+    expect(await post(formOf(c, `${dir}a.jpg`), Buffer.alloc(size, 7))).toMatchObject({ status, code })
+  })
+
+  it('refuses a post without a file and one that is not a form', async () => {
+    const { c, dir } = await credentials()
+    expect(await post(formOf(c, `${dir}a.jpg`), null)).toMatchObject({ status: 400, code: 'InvalidArgument' })
+    const res = await app.inject({ method: 'POST', url: '/oss', payload: { key: 'x' } })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('forgets uploads and issued credentials on reset but keeps the seed pictures', async () => {
+    const { c, dir } = await credentials()
+    await post(formOf(c, `${dir}a.jpg`))
+    sandbox.reset()
+    expect(sandbox.state.oss.objects.has(`${dir}a.jpg`)).toBe(false)
+    expect(await post(formOf(c, `${dir}b.jpg`))).toMatchObject({ status: 403, code: 'InvalidSecurityToken' })
+    expect(sandbox.state.oss.objects.has(SEED_OBJECTS.selfie)).toBe(true)
+  })
+})
+
+describe('reads', () => {
+  it('serves the seed pictures as PNG', async () => {
+    const res = await app.inject({ method: 'GET', url: `/oss/${SEED_OBJECTS.hygieneLiving}?x-oss-process=style/preview` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('answers a missing key with 404 and a range with its bytes', async () => {
+    expect((await app.inject({ method: 'GET', url: '/oss/worker/none.jpg' })).statusCode).toBe(404)
+    const whole = (await app.inject({ method: 'GET', url: `/oss/${SEED_OBJECTS.selfie}` })).rawPayload
+    const part = await app.inject({ method: 'GET', url: `/oss/${SEED_OBJECTS.selfie}`, headers: { range: 'bytes=8-15' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 8-15/${whole.length}`)
+    expect(part.rawPayload.equals(whole.subarray(8, 16))).toBe(true)
+  })
+
+  it('serves what is not a picture or a video only as a download', async () => {
+    const { c, dir } = await credentials()
+    const key = `${dir}page.html`
+    const form = new FormData()
+    for (const [name, value] of formOf(c, key)) form.append(name, value)
+    form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'page.html')
+    expect((await app.inject({ method: 'POST', url: '/oss', payload: form })).statusCode).toBe(200)
+    const res = await app.inject({ method: 'GET', url: `/oss/${key}` })
+    expect(res.headers['content-type']).toBe('application/octet-stream')
+    expect(res.headers['content-disposition']).toBe('attachment')
+  })
+})

@@ -1,0 +1,218 @@
+// Uploads straight to the storage bucket: short-lived credentials and the upload directory
+// from the server (both cached), one form post per file, cancellable, with the size check.
+import { ref, type Ref } from 'vue'
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { isHttpFailure, type UploadTask } from '@/platform/types'
+import type { OssPathEntry, OssPathType } from '@/_common/utils/common/attachment'
+import { request } from '@/_common/utils/request'
+import type { FileBusinessType } from '@/unit/codes'
+import { STORAGE_KEYS } from '@/unit/store/user'
+import { fileSizeLimit, objectKey, sizeText, storageCredentials, type StorageCredentials } from './utils'
+
+export { DEFAULT_MAX_FILE_SIZE, sizeText, storageCredentials, uuidV4, type StorageCredentials } from './utils'
+
+export const CREDENTIALS_URL = '/infra/fileRecord/getAliyunOssOptionsV2'
+export const DIRECTORY_URL = '/infra/fileRecord/getRelativePath/'
+
+/** how often a running upload looks at its cancel token */
+export const CANCEL_CHECK_INTERVAL = 500
+
+export const TEXT_NO_CREDENTIALS = '获取上传凭证失败'
+export const TEXT_NO_DIRECTORY = '获取上传目录失败'
+export const TEXT_UPLOAD_ABORTED = 'uploadFile:fail abort'
+
+export const fileTooLargeText = (limit: number): string => `文件过大，请上传小于${sizeText(limit)}的文件`
+
+/** the credential record of the server; null when it answered without one */
+export async function fetchStorageCredentials(): Promise<StorageCredentials | null> {
+  const res = await request.get<unknown>(CREDENTIALS_URL)
+  return typeof res.data === 'object' && res.data !== null ? storageCredentials(res.data) : null
+}
+
+/** the upload directory of a business type; "" when the server gave none */
+export async function fetchUploadDirectory(businessType: FileBusinessType): Promise<string> {
+  const res = await request.get<unknown>(`${DIRECTORY_URL}${businessType}`)
+  return typeof res.data === 'string' ? res.data : ''
+}
+
+/** the two fetchers an upload control works with */
+export interface OssOption {
+  fetchCredentials(): Promise<StorageCredentials | null>
+  fetchDirectory(): Promise<string>
+}
+
+export function useOssOptions(businessType: FileBusinessType): { ossPaths: Ref<OssPathEntry[]>; ossOption: OssOption } {
+  return {
+    ossPaths: ref<OssPathEntry[]>([]),
+    ossOption: {
+      fetchCredentials: fetchStorageCredentials,
+      fetchDirectory: () => fetchUploadDirectory(businessType),
+    },
+  }
+}
+
+/** what a caller that may stop an upload hands in */
+export interface CancelFlag {
+  readonly isCancel: boolean
+}
+
+/** set once with `cancel()`; uploads holding it stop within half a second */
+export class UploadCancelToken implements CancelFlag {
+  isCancel = false
+
+  cancel(): void {
+    this.isCancel = true
+  }
+}
+
+export type UploadOutcome = { ok: true; key: string } | { ok: false; failure: unknown }
+
+export interface OssUploadTask {
+  /** stops the upload; the failure callback receives the abort */
+  abort(): void
+  /** settles after the success or failure callback has run */
+  finished: Promise<UploadOutcome>
+}
+
+export interface OssUploader {
+  uploadFile(
+    localPath: string,
+    cancelToken?: CancelFlag | null,
+    kind?: OssPathType | '',
+    onSuccess?: (key: string) => void,
+    onFail?: (failure: unknown) => void,
+    onProgress?: (percent: number) => void,
+  ): OssUploadTask
+  /** false, after a toast, when the size is above the credentials' limit */
+  checkFileSize(bytes: number): Promise<boolean>
+}
+
+/** the cached credentials while they last, else fresh ones (cached in turn) */
+async function currentCredentials(option: OssOption): Promise<StorageCredentials | null> {
+  const p = platform()
+  const cached = p.storage.get(STORAGE_KEYS.OSS_OPTIONS)
+  if (typeof cached === 'object' && cached !== null) {
+    const record = storageCredentials(cached)
+    if (record.tokenExpiration > p.now()) return record
+  }
+  const fresh = await option.fetchCredentials()
+  if (!fresh) return null
+  p.storage.set(STORAGE_KEYS.OSS_OPTIONS, fresh)
+  return fresh
+}
+
+/** one directory serves every business type until storage is cleared */
+async function currentDirectory(option: OssOption): Promise<string> {
+  const p = platform()
+  const stored = p.storage.get(STORAGE_KEYS.OSS_PATH)
+  if (typeof stored === 'string' && stored) return stored
+  const directory = await option.fetchDirectory()
+  // an empty answer is not kept, so the next upload asks again
+  if (directory) p.storage.set(STORAGE_KEYS.OSS_PATH, directory)
+  return directory
+}
+
+const noop = (): void => undefined
+
+export function ossUploader(option: OssOption): OssUploader {
+  const log = () => platform().logger('aliyun')
+
+  function uploadFile(
+    localPath: string,
+    cancelToken?: CancelFlag | null,
+    _kind: OssPathType | '' = 'image',
+    onSuccess: (key: string) => void = noop,
+    onFail: (failure: unknown) => void = noop,
+    onProgress: (percent: number) => void = noop,
+  ): OssUploadTask {
+    let running: UploadTask | null = null
+    let aborted = false
+    let checker: ReturnType<typeof setInterval> | undefined
+    const stopChecking = (): void => {
+      if (checker !== undefined) clearInterval(checker)
+      checker = undefined
+    }
+    const abort = (): void => {
+      aborted = true
+      stopChecking()
+      running?.abort()
+    }
+    if (cancelToken) {
+      checker = setInterval(() => {
+        if (cancelToken.isCancel) abort()
+      }, CANCEL_CHECK_INTERVAL)
+    }
+
+    const failWith = (failure: unknown): UploadOutcome => {
+      onFail(failure)
+      return { ok: false, failure }
+    }
+
+    async function run(): Promise<UploadOutcome> {
+      const [directory, credentials] = await Promise.allSettled([currentDirectory(option), currentCredentials(option)])
+      if (directory.status === 'rejected' || !directory.value) {
+        log().error(TEXT_NO_DIRECTORY, directory.status === 'rejected' ? directory.reason : '')
+        return failWith(TEXT_NO_DIRECTORY)
+      }
+      if (credentials.status === 'rejected' || !credentials.value) {
+        log().error(TEXT_NO_CREDENTIALS, credentials.status === 'rejected' ? credentials.reason : '')
+        return failWith(TEXT_NO_CREDENTIALS)
+      }
+      if (aborted || cancelToken?.isCancel) return failWith(TEXT_UPLOAD_ABORTED)
+
+      const c = credentials.value
+      const key = objectKey(directory.value, localPath)
+      running = platform().http.upload({
+        url: c.endpoint,
+        file: localPath,
+        name: 'file',
+        fileName: key.slice(key.lastIndexOf('/') + 1),
+        fields: [
+          ['key', key],
+          ['policy', c.policy],
+          ['OSSAccessKeyId', c.accessKeyId],
+          ['signature', c.signature],
+          ['success_action_status', '200'],
+          ['x-oss-security-token', c.securityToken],
+        ],
+        timeout: config.timeout.upload,
+        onProgress,
+      })
+      let outcome: { status: number; body: unknown } | { errMsg: string }
+      try {
+        const res = await running.result
+        outcome = { status: res.status, body: res.data }
+      } catch (error) {
+        outcome = { errMsg: isHttpFailure(error) ? error.errMsg : error instanceof Error ? error.message : String(error) }
+      }
+      stopChecking()
+      if ('errMsg' in outcome) {
+        log().error('上传失败', outcome.errMsg)
+        return failWith(outcome.errMsg)
+      }
+      if (outcome.status !== 200) return failWith(outcome.body)
+      onSuccess(key)
+      return { ok: true, key }
+    }
+
+    const finished = run().finally(stopChecking)
+    return { abort, finished }
+  }
+
+  async function checkFileSize(bytes: number): Promise<boolean> {
+    let credentials: StorageCredentials | null = null
+    try {
+      credentials = await currentCredentials(option)
+    } catch (error) {
+      // the upload itself will fail on the missing credentials; the size is judged by the default
+      log().error(TEXT_NO_CREDENTIALS, error)
+    }
+    const limit = fileSizeLimit(credentials)
+    if (bytes <= limit) return true
+    void platform().feedback.toast({ title: fileTooLargeText(limit), icon: 'none', duration: 3000 })
+    return false
+  }
+
+  return { uploadFile, checkFileSize }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { localExtension, objectKey, sizeText, storageCredentials, uuidV4 } from './utils'
+
+describe('sizeText', () => {
+  it.each([
+    [0, '0Bytes'],
+    [1023, '1023Bytes'],
+    [1024, '1KB'],
+    [1536, '2KB'],
+    [1_048_575, '1024KB'],
+    [1_048_576, '1MB'],
+    [1_572_864, '1.5MB'],
+    [1_234_567, '1.18MB'],
+    [52_428_800, '50MB'],
+    [1_073_741_824, '1GB'],
+    [2_684_354_560, '2.5GB'],
+  ])('%i bytes read as %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text)
+  })
+})
+
+describe('uuidV4', () => {
+  it('sets the version and variant bits whatever the random bytes', () => {
+    expect(uuidV4((b) => b.fill(0xff))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff')
+    expect(uuidV4((b) => b.fill(0))).toBe('00000000-0000-4000-8000-000000000000')
+  })
+
+  it('draws lower-case RFC 4122 version-4 ids from the cryptographic source', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => uuidV4()))
+    expect(ids.size).toBe(50)
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+  })
+})
+
+describe('object keys', () => {
+  const uuid = '0b6f3a1e-8c2d-4f5a-9e7b-1c2d3e4f5a6b'
+  it.each([
+    ['a plain name', 'photo.jpg', 'jpg'],
+    ['an upper-case suffix', '/storage/DCIM/IMG_0001.JPG', 'JPG'],
+    ['several dots', 'a.b.c.Png', 'Png'],
+    ['a blob address with its name after "#"', 'blob:http://localhost:8080/9f1c#clip.MOV', 'MOV'],
+    ['a blob address without a name', 'blob:https://worker.example.com/9f1c', ''],
+    ['no dot at all', 'camera/shot', ''],
+  ])('%s', (_name, path, ext) => {
+    expect(localExtension(path)).toBe(ext)
+    expect(objectKey('worker/dir/', path, uuid)).toBe(ext ? `worker/dir/${uuid}.${ext}` : `worker/dir/${uuid}`)
+  })
+})
+
+describe('storageCredentials', () => {
+  it.each([
+    ['numeric text', '1048576', 1_048_576],
+    ['a number', 2048, 2048],
+    ['absent', undefined, 0],
+    ['not a number', 'lots', 0],
+  ])('reads a size limit given as %s', (_name, maxFileSize, expected) => {
+    expect(storageCredentials({ maxFileSize }).maxFileSize).toBe(expected)
+  })
+
+  it('fills every field of a missing payload', () => {
+    expect(storageCredentials(null)).toEqual({
+      region: '',
+      accessKeyId: '',
+      accessKeySecret: '',
+      bucket: '',
+      endpoint: '',
+      signature: '',
+      policy: '',
+      securityToken: '',
+      tokenExpiration: 0,
+      maxFileSize: 0,
+    })
+  })
+})

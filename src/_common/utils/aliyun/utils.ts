@@ -1,0 +1,96 @@
+// Pure rules of the bucket uploads: reading the credential record, naming objects, and the
+// size limit as the worker reads it.
+
+/** the largest file when the credentials name no limit: 50 MB */
+export const DEFAULT_MAX_FILE_SIZE = 52_428_800
+
+export const SIZE_UNITS = { B: 1, KB: 1024, MB: 1_048_576, GB: 1_073_741_824 } as const
+
+/** short-lived upload credentials as the server hands them out */
+export interface StorageCredentials {
+  region: string
+  accessKeyId: string
+  /** kept with the record; never sent by the app */
+  accessKeySecret: string
+  bucket: string
+  /** where the upload form is posted */
+  endpoint: string
+  signature: string
+  policy: string
+  securityToken: string
+  /** epoch milliseconds */
+  tokenExpiration: number
+  /** bytes; 0 means the default limit */
+  maxFileSize: number
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function count(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** the ten fields of a credential payload (or of the cached copy), every one defaulted */
+export function storageCredentials(payload: unknown): StorageCredentials {
+  const p = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
+  return {
+    region: text(p.region),
+    accessKeyId: text(p.accessKeyId),
+    accessKeySecret: text(p.accessKeySecret),
+    bucket: text(p.bucket),
+    endpoint: text(p.endpoint),
+    signature: text(p.signature),
+    policy: text(p.policy),
+    securityToken: text(p.securityToken),
+    tokenExpiration: count(p.tokenExpiration),
+    maxFileSize: count(p.maxFileSize),
+  }
+}
+
+/** the limit the credentials set, or the default when they set none */
+export function fileSizeLimit(credentials: Pick<StorageCredentials, 'maxFileSize'> | null): number {
+  const limit = credentials?.maxFileSize ?? 0
+  return limit > 0 ? limit : DEFAULT_MAX_FILE_SIZE
+}
+
+/** whole KB; MB and GB to two decimals without trailing zeros */
+export function sizeText(bytes: number): string {
+  if (bytes < SIZE_UNITS.KB) return `${bytes}Bytes`
+  if (bytes < SIZE_UNITS.MB) return `${Math.round(bytes / SIZE_UNITS.KB)}KB`
+  const twoDecimals = (n: number): string => String(Number(n.toFixed(2)))
+  if (bytes < SIZE_UNITS.GB) return `${twoDecimals(bytes / SIZE_UNITS.MB)}MB`
+  return `${twoDecimals(bytes / SIZE_UNITS.GB)}GB`
+}
+
+/** a random version-4 UUID, lower-case, from the platform's cryptographic source */
+export function uuidV4(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+  const b = random(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+/**
+ * The extension of a local file, case kept: the text after the last "." of its name. Only the
+ * name counts (after the last "/"), so the dots of an address such as
+ * "blob:https://worker.example.com/3f…" are not taken for one; "" when the name has none.
+ */
+export function localExtension(localPath: string): string {
+  const name = localPath.split('/').pop() ?? ''
+  const dot = name.lastIndexOf('.')
+  if (dot < 0) return ''
+  const ext = name.slice(dot + 1)
+  return /^[A-Za-z0-9]{1,10}$/.test(ext) ? ext : ''
+}
+
+/** directory + UUID + "." + the local file's extension; the directory is used as it stands */
+export function objectKey(directory: string, localPath: string, uuid: string = uuidV4()): string {
+  const ext = localExtension(localPath)
+  return ext ? `${directory}${uuid}.${ext}` : `${directory}${uuid}`
+}
