@@ -14,6 +14,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
             restoreMocks: true,
+            // Vant's modules import their CSS, which only Vite (not Node) can load
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

@@ -1,0 +1,76 @@
+// The approver's agree and disagree on a request detail page. The approver's role for the
+// current step is asked just before sending; without it nothing is sent.
+import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { getCurApproveUserType, operateFlow } from '@/_common/api/flow'
+import { ApproveResult } from '@/unit/codes'
+import { TEXT_LOADING } from './useConfirmSubmit'
+import { backAndRefresh } from './useRefreshPageEvent'
+import { createApproveRecord, type ApproveRecord } from './types'
+
+export interface ApproveSubmitOptions {
+  /** the request record's id, read at the moment of sending */
+  id: MaybeRefOrGetter<string>
+  /** the request kind, a MessageSourceType code */
+  billType: MaybeRefOrGetter<number>
+}
+
+export interface ApproveSubmit {
+  formData: Ref<ApproveRecord>
+  /** the disagreement pop-up is open */
+  confirmShow: Ref<boolean>
+  onAgree: () => Promise<void>
+  /** opens the pop-up in which the approver types the remark */
+  onDisagree: () => void
+  /** the pop-up's confirm: sends the disagreement */
+  onEditConfirm: () => Promise<void>
+}
+
+export function useApproveSubmit(options: ApproveSubmitOptions): ApproveSubmit {
+  const formData = ref(createApproveRecord())
+  const confirmShow = ref(false)
+  let sending = false
+
+  async function send(): Promise<void> {
+    if (sending) return
+    sending = true
+    const p = platform()
+    p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
+    const record = formData.value
+    record.id = toValue(options.id)
+    record.billType = toValue(options.billType)
+    let sent = false
+    try {
+      record.approveUserType = await getCurApproveUserType({ id: record.id, billType: record.billType })
+      await operateFlow({ ...record })
+      sent = true
+    } catch {
+      // the API client has already told the worker; a failed role request sends nothing
+    } finally {
+      p.feedback.hideLoading()
+    }
+    try {
+      if (!sent) return
+      confirmShow.value = false
+      await backAndRefresh({ toast: true })
+    } finally {
+      sending = false
+    }
+  }
+
+  function onAgree(): Promise<void> {
+    formData.value.approveResult = ApproveResult.AGREE
+    return send()
+  }
+
+  function onDisagree(): void {
+    formData.value.approveResult = ApproveResult.NOT_AGREE
+    confirmShow.value = true
+  }
+
+  function onEditConfirm(): Promise<void> {
+    return send()
+  }
+
+  return { formData, confirmShow, onAgree, onDisagree, onEditConfirm }
+}

@@ -1,0 +1,84 @@
+// An edit page's submit: validate, confirm in a pop-up, send, then back to the list with
+// "操作成功" and a "refreshPage" for the page beneath.
+import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { backAndRefresh } from './useRefreshPageEvent'
+
+export const TEXT_LOADING = '加载中'
+
+/** what the helper needs of a form control: Vant's Form resolves when valid, rejects with the failures */
+export interface ValidatingForm {
+  validate(): Promise<unknown>
+}
+
+export interface ConfirmSubmitOptions<R> {
+  /** the page's form; without one the record counts as valid */
+  form?: Readonly<Ref<ValidatingForm | null | undefined>>
+  /** the record to submit, read at the moment of sending */
+  record: MaybeRefOrGetter<R>
+  submit: (record: R) => Promise<unknown>
+  /** replaces going back after a successful submit */
+  onSuccess?: () => void
+}
+
+export interface ConfirmSubmit {
+  /** the confirmation pop-up is open */
+  confirmShow: Ref<boolean>
+  /** validates, then opens the confirmation */
+  onSubmit: () => Promise<void>
+  /** the confirmation's confirm: sends the record */
+  onEditConfirm: () => Promise<void>
+  /** leaves without submitting */
+  onToBack: () => Promise<void>
+}
+
+export function useConfirmSubmit<R>(options: ConfirmSubmitOptions<R>): ConfirmSubmit {
+  const confirmShow = ref(false)
+  let sending = false
+
+  async function onSubmit(): Promise<void> {
+    if (options.form) {
+      const form = options.form.value
+      if (!form) return
+      try {
+        await form.validate()
+      } catch {
+        // the form shows its own messages
+        return
+      }
+    }
+    confirmShow.value = true
+  }
+
+  async function onEditConfirm(): Promise<void> {
+    // a second tap while the first is on its way sends nothing
+    if (sending) return
+    sending = true
+    const p = platform()
+    p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
+    let sent = false
+    try {
+      await options.submit(toValue(options.record))
+      sent = true
+    } catch {
+      // the API client has already told the worker; the page keeps its input
+    } finally {
+      p.feedback.hideLoading()
+    }
+    try {
+      if (!sent) return
+      confirmShow.value = false
+      if (options.onSuccess) options.onSuccess()
+      else await backAndRefresh({ toast: true })
+    } finally {
+      sending = false
+    }
+  }
+
+  return {
+    confirmShow,
+    onSubmit,
+    onEditConfirm,
+    onToBack: () => platform().navigation.navigateBack(1),
+  }
+}

@@ -1,0 +1,64 @@
+// The approval flow of a request detail page, for the query's id and the page's kind.
+import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
+import { onLoad, onPullDownRefresh } from '@/platform'
+import { listFlow } from '@/_common/api/flow'
+import { useUserStore } from '@/unit/store/user'
+import { pendingCollaboratorStep, type FlowStep } from './types'
+
+export interface FlowListOptions {
+  /** the request kind, a MessageSourceType code */
+  billType: MaybeRefOrGetter<number>
+}
+
+export interface FlowList {
+  flowData: Ref<FlowStep[]>
+  /** true until the flow has answered; again while a pull-down reloads it */
+  flowLoading: Ref<boolean>
+  flowId: Ref<string>
+  /** the step that waits for the signed-in worker's decision as a cooperating worker */
+  pendingStep: ComputedRef<FlowStep | undefined>
+  /** asks for the flow again */
+  refresh: () => Promise<void>
+}
+
+export function useFlowList(options: FlowListOptions): FlowList {
+  const flowData = ref<FlowStep[]>([])
+  const flowLoading = ref(true)
+  const flowId = ref('')
+  const user = useUserStore()
+  let ticket = 0
+
+  async function load(): Promise<void> {
+    if (!flowId.value) return
+    const mine = ++ticket
+    try {
+      const steps = await listFlow({ id: flowId.value, billType: toValue(options.billType) })
+      if (mine === ticket) flowData.value = steps
+    } catch {
+      // the API client has already told the worker
+    } finally {
+      if (mine === ticket) flowLoading.value = false
+    }
+  }
+
+  onLoad((query) => {
+    if (query.id) {
+      flowId.value = query.id
+      void load()
+    }
+  })
+
+  onPullDownRefresh(() => {
+    if (!flowId.value) return
+    flowLoading.value = true
+    void load()
+  })
+
+  return {
+    flowData,
+    flowLoading,
+    flowId,
+    pendingStep: computed(() => pendingCollaboratorStep(flowData.value, user.userId)),
+    refresh: load,
+  }
+}
