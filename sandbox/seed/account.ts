@@ -20,6 +20,19 @@ export interface SandboxUser {
   rights: string[]
 }
 
+/** a verification opened by the server, filled in by the sandbox's face page */
+export interface FaceVerification {
+  certifyId: string
+  userId: string
+  /** "realName" after login, "liveness" at a punch */
+  kind: 'realName' | 'liveness'
+  /** what the face page answered; "pending" until then */
+  outcome: 'pending' | 'passed' | 'failed'
+  /** the server has compared it; a certify id serves once */
+  used: boolean
+  createdAt: number
+}
+
 export const PASSWORD = 'Veltrane2024'
 
 export const USER_IDS = {
@@ -113,5 +126,6 @@ export function accountSeed() {
       rights: [],
     }),
   ]
-  return { users }
+  const faceVerifications: FaceVerification[] = []
+  return { users, faceVerifications }
 }

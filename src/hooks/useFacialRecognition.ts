@@ -1,0 +1,137 @@
+// The face check: the server opens a verification and hands out a certify id, the phone's
+// verification service films the worker, the server compares and records the result.
+// Every step is reported, the successful ones too, so a failed check can be traced.
+import { ref, type Ref } from 'vue'
+import { contrastFaceVerify, initLivenessFaceVerify, initRealNameFaceVerify } from '@/_common/api/account'
+import { reporter } from '@/_common/utils/common/reporter'
+import { platform } from '@/platform'
+import { mask } from '@/platform/logger'
+import type { FaceVerifyReport } from '@/platform/types'
+import { useUserStore } from '@/unit/store/user'
+
+export const CertifyType = { RealName: 'realName', Liveness: 'liveness' } as const
+export type CertifyType = (typeof CertifyType)[keyof typeof CertifyType]
+
+export const TEXT_UNSUPPORTED_KIND = '不支持的认证类型'
+export const TEXT_LOADING = '加载中'
+
+/** what the phone's service answered, normalised */
+export interface FaceVerifyResult {
+  /** 0: the face matched on the phone's side */
+  code: number
+  reason: string
+  /** the whole report as JSON */
+  original: string
+}
+
+export interface FacialRecognitionOptions {
+  /** "realName" after login, "liveness" at a punch; any other value is refused */
+  certifyType: string
+}
+
+export interface FacialRecognition {
+  /** a check is under way */
+  running: Ref<boolean>
+  /** resolves with the certify id once the server accepted the verification */
+  startFacialRecognition(): Promise<string>
+}
+
+function json(value: unknown): string {
+  if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message })
+  try {
+    return JSON.stringify(mask(value)) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+export function toFaceResult(report: unknown): FaceVerifyResult {
+  const record = (typeof report === 'object' && report !== null ? report : {}) as Partial<FaceVerifyReport>
+  const code = Number(record.code)
+  return {
+    code: Number.isFinite(code) ? code : -1,
+    reason: typeof record.reason === 'string' ? record.reason : '',
+    original: json(report),
+  }
+}
+
+function isKnownKind(kind: string): kind is CertifyType {
+  return kind === CertifyType.RealName || kind === CertifyType.Liveness
+}
+
+export function useFacialRecognition(options: FacialRecognitionOptions): FacialRecognition {
+  const kind = options.certifyType
+  const userId = useUserStore().userId
+  const running = ref(false)
+  let current: Promise<string> | null = null
+
+  const report = (message: string, data: unknown): void => reporter().error(message, 'error', { message: json(data) })
+  const who = `用户id${userId}`
+
+  async function run(): Promise<string> {
+    const p = platform()
+    const log = p.logger('useFacialRecognition')
+    const metaInfo = await p.face.metaInfo()
+    log.info('metaInfo', metaInfo)
+
+    if (!isKnownKind(kind)) {
+      report(`${who}-认证类型`, TEXT_UNSUPPORTED_KIND)
+      throw new Error(TEXT_UNSUPPORTED_KIND)
+    }
+
+    let certifyId: string
+    try {
+      certifyId = kind === CertifyType.RealName ? await initRealNameFaceVerify(metaInfo) : await initLivenessFaceVerify(metaInfo)
+    } catch (failure) {
+      report(`${who}-certifyId获取失败`, failure)
+      throw failure
+    }
+    report(`${who}-certifyId获取成功`, certifyId)
+
+    try {
+      let result: FaceVerifyResult
+      try {
+        const answer = await p.face.verify(certifyId, { orientation: 'portrait' })
+        result = toFaceResult(answer)
+        report(`certifyId:${certifyId}${result.code === 0 ? '-人脸验证成功' : '-人脸验证失败'}`, answer)
+      } catch (failure) {
+        result = toFaceResult(failure)
+        report(`certifyId:${certifyId}-人脸验证失败`, failure)
+      }
+      report(`${who}-记录人脸识别结果`, result)
+
+      if (result.code !== 0) {
+        void p.feedback.toast({ title: result.reason, icon: 'none' })
+        throw false
+      }
+
+      p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
+      try {
+        await contrastFaceVerify(certifyId)
+        report(`${who}-记录人脸识别成功`, certifyId)
+        return certifyId
+      } catch (failure) {
+        report(`${who}-记录人脸识别失败`, failure)
+        throw failure
+      } finally {
+        p.feedback.hideLoading()
+      }
+    } catch (failure) {
+      report(`${who}-记录人脸识别过程错误`, failure)
+      throw failure
+    }
+  }
+
+  function startFacialRecognition(): Promise<string> {
+    // one verification at a time: a second tap joins the check under way
+    if (current) return current
+    running.value = true
+    current = run().finally(() => {
+      running.value = false
+      current = null
+    })
+    return current
+  }
+
+  return { running, startFacialRecognition }
+}
