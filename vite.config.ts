@@ -2,12 +2,22 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+/** Vant's icon font names a CDN copy after its inlined one; the app loads nothing from outside */
+const vantIconFontLocal: Plugin = {
+  name: 'vant-icon-font-local',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+    return { code: code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, ''), map: null }
+  },
+}
 
 export default defineConfig({
   base: '/',
   plugins: [
     vue(),
+    vantIconFontLocal,
     // Vant controls are resolved per use so that only what a page renders ships with it.
     Components({
       resolvers: [VantResolver()],
