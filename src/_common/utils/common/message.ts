@@ -1,16 +1,297 @@
-// Push registration and the two tab badges.
+// Messages and push notices: the message record, the routing of a notice to the page of its
+// record, the once-per-run push set-up with its listeners, push registration and the two tab
+// badges.
 import { platform } from '@/platform'
+import type { PushNotice } from '@/platform/types'
+import { formatQuery } from '@/platform/navigation/url'
+import { HOME_URL, type AppPath, type AppUrl } from '@/routes'
 import { request } from '@/_common/utils/request'
+import { MessageSourceType, MessageType, YesNo } from '@/unit/codes'
 import { STORAGE_KEYS, useUserStore } from '@/unit/store/user'
 
 export const MESSAGE_TAB = 1
 export const RECTIFY_TAB = 3
+
+export const TEXT_ANDROID_PUSH_PERMISSION = '请打开APP通知权限，否则您可能不能及时收到我们的通知消息'
+export const TEXT_IOS_PUSH_PERMISSION = '请先打开APP通知权限'
+export const TEXT_NOTICE_TITLE = '通知消息'
+
+/** a tapped iOS notice is routed this long after the tap */
+export const IOS_TAP_DELAY = 1_000
+
+// ---------------------------------------------------------------- records
+
+export interface MessageExtraParam {
+  address: string
+  orderId: string
+  project: string
+  linkFlag: number
+}
+
+export interface MessageRecord {
+  id: string
+  orderId: string
+  messageType: MessageType
+  messageTypeText: string
+  urgency: YesNo
+  /** time text as the server sent it */
+  createTime: string
+  title: string
+  content: string
+  /** id of the record the message is about */
+  sourceId: string
+  /** kind of that record; null when the message names no known kind */
+  sourceType: MessageSourceType | null
+  readStatus: YesNo
+  extraParamVO: MessageExtraParam
+}
+
+/** the custom content of a push notice */
+export interface NoticePayload {
+  title?: string
+  body?: string
+  sourceType?: number | string
+  sourceId?: string
+  orderId?: string
+}
+
+type Raw = Record<string, unknown>
+
+function asRaw(value: unknown): Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {}
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function num(value: unknown): number {
+  const n = Number(value)
+  return value !== null && value !== '' && Number.isFinite(n) ? n : 0
+}
+
+function code<T extends number>(value: unknown, allowed: Record<string, T>, fallback: T): T {
+  const n = Number(value)
+  return value !== null && value !== '' && (Object.values(allowed) as number[]).includes(n) ? (n as T) : fallback
+}
+
+/** a known source type, numeric text included; anything else is no type */
+export function sourceTypeOf(value: unknown): MessageSourceType | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
+  const n = Number(value)
+  return (Object.values(MessageSourceType) as number[]).includes(n) ? (n as MessageSourceType) : null
+}
+
+export function createExtraParam(payload: unknown = {}): MessageExtraParam {
+  const raw = asRaw(payload)
+  return { address: text(raw.address), orderId: text(raw.orderId), project: text(raw.project), linkFlag: num(raw.linkFlag) }
+}
+
+/** a message with every field at its type; a missing source type takes the default kind */
+export function createMessageRecord(payload: unknown = {}): MessageRecord {
+  const raw = asRaw(payload)
+  return {
+    id: text(raw.id),
+    orderId: text(raw.orderId),
+    messageType: code(raw.messageType, MessageType, MessageType.WAIT),
+    messageTypeText: text(raw.messageTypeText),
+    urgency: code(raw.urgency, YesNo, YesNo.Yes),
+    createTime: text(raw.createTime),
+    title: text(raw.title),
+    content: text(raw.content),
+    sourceId: text(raw.sourceId),
+    sourceType: raw.sourceType === undefined ? MessageSourceType.WORKER_OFFLINE_APPLY : sourceTypeOf(raw.sourceType),
+    readStatus: code(raw.readStatus, YesNo, YesNo.No),
+    extraParamVO: createExtraParam(raw.extraParamVO),
+  }
+}
+
+// ---------------------------------------------------------------- notices
+
+export interface ParsedNotice {
+  /** the payload object, null when the notice carried none */
+  payload: NoticePayload | null
+  record: MessageRecord
+}
+
+/**
+ * The notice's payload (an object or its JSON text) as a message record. Text that is not
+ * JSON throws, so that the caller can hand the failure to the app's error event.
+ */
+export function parseNoticePayload(notice: Pick<PushNotice, 'payload'>): ParsedNotice {
+  const value: unknown = typeof notice.payload === 'string' ? JSON.parse(notice.payload) : notice.payload
+  const record = createMessageRecord()
+  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value)
+  if (!isObject) {
+    // nothing says what the notice is about: it leads to the home tab, not to a default kind
+    return { payload: null, record: { ...record, sourceType: null } }
+  }
+  const payload = value as Raw
+  return {
+    payload: payload as NoticePayload,
+    record: {
+      ...record,
+      title: text(payload.title),
+      sourceType: sourceTypeOf(payload.sourceType),
+      sourceId: text(payload.sourceId),
+      extraParamVO: { address: '', orderId: text(payload.orderId), project: '', linkFlag: 0 },
+    },
+  }
+}
+
+interface RouteRule {
+  path: AppPath
+  /** the query also carries the order */
+  withOrder?: boolean
+  /** the page shows the order itself: its id is the order's */
+  orderAsId?: boolean
+}
+
+const ROUTE_TABLE: Partial<Record<MessageSourceType, RouteRule>> = {
+  [MessageSourceType.WORKER_OFFLINE_APPLY]: { path: 'pages/offline/details' },
+  [MessageSourceType.WORKER_POSITIONING_CHANGE]: { path: 'pages/addressChange/details' },
+  [MessageSourceType.WORKER_REFUND_ORDER]: { path: 'pages/cancelOrder/details', withOrder: true },
+  [MessageSourceType.WORKER_PROBLEM_FEEDBACK]: { path: 'pages/feedback/details', withOrder: true },
+  [MessageSourceType.WORKER_SUB_WORK_TYPE_CHANGE]: { path: 'pages/sidelineChange/details' },
+  [MessageSourceType.WORKER_PUNCH_CLOCK]: { path: 'pages/clockInRecord/details', withOrder: true },
+  [MessageSourceType.WORKER_EXEMPT_PUNCH]: { path: 'pages/noClockIn/details', withOrder: true },
+  [MessageSourceType.ORDER_INFO]: { path: 'pages/order/details' },
+  [MessageSourceType.RECTIFY_ORDER]: { path: 'pages/rectification/details' },
+  [MessageSourceType.ACCEPT_ORDER]: { path: 'pages/order/acceptance', withOrder: true },
+  [MessageSourceType.COLLABORATE_ORDER]: { path: 'pages/cooperateOrder/details', withOrder: true },
+  [MessageSourceType.CLEAN_DEDUCT_SCORE_ORDER]: { path: 'pages/healthDeductPoints/details', withOrder: true },
+  [MessageSourceType.Evaluation]: { path: 'pages/order/details', orderAsId: true },
+  [MessageSourceType.ORDER_PROBLEM_FEEDBACK]: { path: 'pages/feedback/details', withOrder: true },
+}
+
+/** the page of the record a message or notice is about; null for the home tab */
+export function noticeUrl(record: Pick<MessageRecord, 'sourceType' | 'sourceId' | 'extraParamVO'>): AppUrl | null {
+  const rule = record.sourceType === null ? undefined : ROUTE_TABLE[record.sourceType]
+  if (!rule) return null
+  const orderId = record.extraParamVO.orderId
+  const query: Record<string, string> = { id: rule.orderAsId ? orderId : record.sourceId }
+  if (rule.withOrder) query.orderId = orderId
+  return `/${rule.path}?${formatQuery(query)}`
+}
+
+/** opens the page of the record; a page that cannot be opened leaves the current one in place */
+export async function routeForNotice(record: Pick<MessageRecord, 'sourceType' | 'sourceId' | 'extraParamVO'>): Promise<void> {
+  const p = platform()
+  const url = noticeUrl(record)
+  try {
+    if (url) await p.navigation.navigateTo(url)
+    else await p.navigation.switchTab(HOME_URL)
+  } catch (error) {
+    p.logger('message').warn('notice route failed', url ?? HOME_URL, error)
+  }
+}
+
+// ---------------------------------------------------------------- push set-up
+
+function isIos(): boolean {
+  // a browser counts as Android unless it runs on iOS
+  return platform().device.systemInfo().platform === 'ios'
+}
+
+/** asks the worker to allow notifications when the phone does not */
+export async function requestPushPermission(): Promise<void> {
+  const p = platform()
+  if (await p.push.notificationsEnabled()) return
+  if (isIos()) {
+    const answer = await p.feedback.modal({ title: '提示', content: TEXT_IOS_PUSH_PERMISSION, showCancel: false })
+    if (answer.confirm) p.device.openAppSettings()
+    return
+  }
+  const answer = await p.feedback.modal({ title: '提示', content: TEXT_ANDROID_PUSH_PERMISSION, showCancel: true })
+  if (answer.confirm) p.push.openNotificationSettings()
+}
+
+/** a listener whose failures (a payload that is not JSON) reach the app's error event */
+function guarded(listener: (notice: PushNotice) => void): (notice: PushNotice) => void {
+  return (notice) => {
+    try {
+      listener(notice)
+    } catch (error) {
+      platform().app.raiseError(error)
+    }
+  }
+}
+
+function installPushListeners(): void {
+  const p = platform()
+  const log = p.logger('message')
+  p.push.onNoticeTapped(
+    guarded((notice) => {
+      log.info('点击通知', notice)
+      // Android opens the app on the tap; the notice was routed when it arrived
+      if (!isIos()) return
+      const { record } = parseNoticePayload(notice)
+      setTimeout(() => void routeForNotice(record), IOS_TAP_DELAY)
+    }),
+  )
+  p.push.onNoticeReceived(
+    guarded((notice) => {
+      log.info('收到通知', notice)
+      const { payload, record } = parseNoticePayload(notice)
+      if (!isIos()) {
+        void routeForNotice(record)
+        return
+      }
+      // iOS shows the notice; its tap comes back through the tap listener
+      p.push.localNotification({
+        title: text(payload?.title) || TEXT_NOTICE_TITLE,
+        content: text(payload?.body),
+        payload,
+        when: p.now(),
+      })
+    }),
+  )
+}
+
+/** the once-per-run push set-up: the permission question and the two notice listeners */
+export async function setUpPush(): Promise<void> {
+  const user = useUserStore()
+  if (user.APP_INSTALL !== 0) return
+  // taken before the first await, so that two shows at once cannot set up twice
+  user.SET_APP_INSTALL(1)
+  const asked = requestPushPermission()
+  installPushListeners()
+  try {
+    await asked
+  } catch (error) {
+    platform().logger('message').warn('push permission', error)
+  }
+}
 
 export interface ClientIdRegistration {
   userId: string
   loginApp: number
   clientId: string
 }
+
+/** tells the server which push client id belongs to the signed-in worker, when it changed */
+export async function registerPushClient(): Promise<void> {
+  const p = platform()
+  if (!p.storage.get(STORAGE_KEYS.ACCESS_TOKEN)) return
+  const stored = p.storage.get(STORAGE_KEYS.CLIENT_ID)
+  const current = await p.push.clientId().catch(() => '')
+  if (stored === current) {
+    await setUpPush()
+    return
+  }
+  const body: ClientIdRegistration = { clientId: current || '', userId: useUserStore().userId || '', loginApp: 1 }
+  try {
+    await request.post({ url: '/system/mobile/user/updateClientId', data: body })
+  } catch (error) {
+    // the API client has shown its toast; the next show tries again
+    p.logger('message').warn('push client registration failed', error)
+    return
+  }
+  p.storage.set(STORAGE_KEYS.CLIENT_ID, current)
+  await setUpPush()
+}
+
+// ---------------------------------------------------------------- badges
 
 /** the unread count as a number; text answers count too */
 export async function fetchUnreadCount(): Promise<number> {
@@ -45,32 +326,4 @@ export async function refreshRectifyBadge(): Promise<void> {
   } catch {
     // the API client has shown its toast
   }
-}
-
-/** the once-per-run push set-up; the notice listeners join it with notice routing */
-export async function setUpPush(): Promise<void> {
-  const user = useUserStore()
-  if (user.APP_INSTALL !== 0) return
-  user.SET_APP_INSTALL(1)
-}
-
-/** tells the server which push client id belongs to the signed-in worker, when it changed */
-export async function registerPushClient(): Promise<void> {
-  const p = platform()
-  if (!p.storage.get(STORAGE_KEYS.ACCESS_TOKEN)) return
-  const stored = p.storage.get(STORAGE_KEYS.CLIENT_ID)
-  const current = await p.push.clientId().catch(() => '')
-  if (stored === current) {
-    await setUpPush()
-    return
-  }
-  const body: ClientIdRegistration = { clientId: current || '', userId: useUserStore().userId || '', loginApp: 1 }
-  try {
-    await request.post({ url: '/system/mobile/user/updateClientId', data: body })
-  } catch (error) {
-    p.logger('message').warn('push client registration failed', error)
-    return
-  }
-  p.storage.set(STORAGE_KEYS.CLIENT_ID, current)
-  await setUpPush()
 }

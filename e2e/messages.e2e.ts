@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test'
+import { USER_IDS } from '../sandbox/seed/account'
+import { ORDER_IDS } from '../sandbox/seed/ids'
+import { sendPush, unreadCount } from '../sandbox/modules/messages'
+import { expect, routeOf, test } from './fixtures'
+import { signIn } from './support'
+
+const messageBadge = (page: Page) => page.locator('[data-tab-badge="1"]')
+/** the page on screen: covered pages stay in the document */
+const shown = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const UNREAD = 'pages/message/index'
+const READ = 'pages/message/ready'
+const card = (page: Page, title: string, route = UNREAD) =>
+  shown(page, route).locator('.message-item').filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+
+async function openMessages(page: Page): Promise<void> {
+  await signIn(page)
+  await page.getByRole('tab', { name: '消息' }).click()
+  await expect.poll(() => routeOf(page)).toBe(UNREAD)
+  await expect(shown(page, UNREAD).locator('.message-item').first()).toBeVisible()
+}
+
+test('an order message opens its record at once and is gone from the list on return', async ({ page, sandbox }) => {
+  await openMessages(page)
+  const unread = unreadCount(sandbox, USER_IDS.verified)
+  await expect(messageBadge(page)).toHaveText(String(unread))
+
+  const message = card(page, '整改单待处理')
+  await message.getByText('西溪诚园 墙面刷新').click()
+  // the details page is not part of this app yet: the missing-page screen stands in for it
+  await expect.poll(() => routeOf(page)).toBe('pages/rectification/details')
+  await expect(page.getByText('页面不存在')).toBeVisible()
+  expect(new URL(page.url()).hash).toContain('id=1853000000000000011')
+
+  await page.goBack()
+  await expect.poll(() => routeOf(page)).toBe(UNREAD)
+  await expect(message).toHaveCount(0)
+  await expect(messageBadge(page)).toHaveText(String(unread - 1))
+  expect(sandbox.state.messages.find((m) => m.title === '整改单待处理')?.readStatus).toBe(1)
+})
+
+test('a plain message confirmed as read leaves the list, shows on the read page and lowers the badge', async ({ page, sandbox }) => {
+  await openMessages(page)
+  const unread = unreadCount(sandbox, USER_IDS.verified)
+  const message = card(page, '下线申请已通过')
+  await message.scrollIntoViewIfNeeded()
+  await message.getByRole('button', { name: '确认已读' }).click()
+  await expect(message).toHaveCount(0)
+
+  await page.getByRole('button', { name: '已读消息' }).click()
+  await expect.poll(() => routeOf(page)).toBe(READ)
+  await expect(shown(page, READ).locator('.van-nav-bar__title')).toHaveText('已读消息')
+  await expect(card(page, '下线申请已通过', READ)).toBeVisible()
+
+  await shown(page, READ).locator('.van-nav-bar__left').click()
+  await expect.poll(() => routeOf(page)).toBe(UNREAD)
+  await expect(messageBadge(page)).toHaveText(String(unread - 1))
+})
+
+test('further unread messages load as the list is scrolled', async ({ page, sandbox }) => {
+  await openMessages(page)
+  const unread = unreadCount(sandbox, USER_IDS.verified)
+  expect(unread).toBeGreaterThan(10)
+  const scroller = shown(page, UNREAD).locator('.paging-list__scroller')
+  // the oldest unread message is on the second page; rows are measured as they render, so the
+  // end moves while the list settles
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(card(page, '预付款退回通知')).toBeVisible({ timeout: 1_000 })
+    await expect(shown(page, UNREAD).getByText('没有更多了')).toBeVisible({ timeout: 1_000 })
+  }).toPass()
+})
+
+test('a push notice lands on the page of its record', async ({ page, sandbox }) => {
+  await openMessages(page)
+  // the browser's push stream may still be connecting
+  await expect
+    .poll(() => {
+      const result = sendPush(sandbox, {
+        userId: USER_IDS.verified,
+        title: '新订单已派发',
+        body: '您有一个新的订单，请及时查看',
+        sourceType: 9,
+        sourceId: ORDER_IDS.under1,
+      })
+      return result.ok && result.delivered
+    })
+    .toBe(1)
+  await expect.poll(() => routeOf(page)).toBe('pages/order/details')
+  expect(new URL(page.url()).hash).toContain(`id=${ORDER_IDS.under1}`)
+  await page.goBack()
+  await expect.poll(() => routeOf(page)).toBe(UNREAD)
+})
+
+test('a push notice of a kind without a page switches to the home tab', async ({ page, sandbox }) => {
+  await openMessages(page)
+  await expect
+    .poll(() => {
+      const result = sendPush(sandbox, { userId: USER_IDS.verified, title: '提现已到账', body: '您的提现已到账', sourceType: 8, sourceId: '1853000000000000008' })
+      return result.ok && result.delivered
+    })
+    .toBe(1)
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+})
