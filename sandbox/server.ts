@@ -91,7 +91,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
 
   const dist = options.distDir ? resolve(options.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] })
   }
   return { app, sandbox }
 }

@@ -19,8 +19,6 @@ export interface PageEntry {
   readonly isTab: boolean
   /** the pull-down animation is running */
   refreshing: boolean
-  /** the page's scroll offset, kept while it is covered */
-  scrollTop: number
   readonly mounted: Promise<void>
   markMounted(): void
 }
@@ -97,7 +95,6 @@ export function createPageStack(options: PageStackOptions): PageStack {
       ctx: markRaw(createPageContext({ route, query, channel, pullDown: def?.pullDown ?? false })),
       isTab: options.tabPaths.includes(route),
       refreshing: false,
-      scrollTop: 0,
       mounted,
       markMounted,
     }) as PageEntry
