@@ -1,3 +1,118 @@
+// The home page's header, going online, the punchable order states and the demand report.
+import { fail, ok, userOf } from '../http'
 import type { ModuleContext } from '../server'
+import type { Sandbox } from '../state'
+import { chipText, DAY, dayText, startOfDay, timeText } from '../seed/dates'
+import { ONLINE_TEXT, type WorkerHome } from '../seed/home'
 
-export function api(_ctx: ModuleContext): void {}
+/** how many days, from today, a worker may report */
+export const REPORT_DAYS = 7
+
+/** order states in which a punch may start */
+export const CAN_CLOCK_ORDER_STATUS = [50]
+
+/** the header state of a worker; a worker the seed does not list starts offline */
+export function workerHomeOf(sandbox: Sandbox, userId: string): WorkerHome {
+  const homes = sandbox.state.workerHome
+  if (!homes[userId]) {
+    homes[userId] = {
+      onlineStatus: 0,
+      receiveOrderStatus: '0',
+      receiveOrderStatusText: '正常接单',
+      reportDate: null,
+      reportTime: null,
+      reportRecordId: `1860${userId.slice(-15)}`,
+      orgTeamFullName: '',
+      headSculpture: '',
+    }
+  }
+  return homes[userId]
+}
+
+/** the report's day while it is today or later; null when none is in force */
+export function reportInForce(sandbox: Sandbox, home: WorkerHome): number | null {
+  if (home.reportDate === null) return null
+  return home.reportDate >= startOfDay(sandbox.now()) ? home.reportDate : null
+}
+
+/** the worker is online and taking orders */
+export function mayTakeOrders(home: WorkerHome): boolean {
+  return home.onlineStatus === 1 && Number(home.receiveOrderStatus || 0) === 0
+}
+
+function reportStatusText(day: number | null): string {
+  if (day === null) return '未报备'
+  const date = new Date(day + 8 * 3_600_000)
+  return `已报备 ${date.getUTCMonth() + 1}月${date.getUTCDate()}日可接单`
+}
+
+export function api({ api, sandbox }: ModuleContext): void {
+  api.get('/system/personWorker/getHomePageBaseInfo', async (req) => {
+    const userId = userOf(sandbox, req)
+    const user = sandbox.state.users.find((u) => u.userId === userId)
+    const home = workerHomeOf(sandbox, userId)
+    const day = reportInForce(sandbox, home)
+    return ok({
+      onlineStatus: home.onlineStatus,
+      onlineStatusText: ONLINE_TEXT[home.onlineStatus],
+      workerId: userId,
+      workerName: user?.userName ?? '',
+      reportStatusText: reportStatusText(day),
+      reportDate: day === null ? '' : dayText(day),
+      receiveOrderStatus: home.receiveOrderStatus,
+      receiveOrderStatusText: home.receiveOrderStatusText,
+    })
+  })
+
+  api.get('/oms/mobile/worker/workerPunchClock/canClockOrderStatus', async (req) => {
+    userOf(sandbox, req)
+    return ok([...CAN_CLOCK_ORDER_STATUS])
+  })
+
+  api.get('/system/personWorker/online', async (req) => {
+    const home = workerHomeOf(sandbox, userOf(sandbox, req))
+    if (home.onlineStatus === 2) return fail('下线申请审核中，暂不能上线')
+    home.onlineStatus = 1
+    return ok(null)
+  })
+
+  api.get('/system/personWorker/reportDateDetail', async (req) => {
+    const userId = userOf(sandbox, req)
+    const user = sandbox.state.users.find((u) => u.userId === userId)
+    const home = workerHomeOf(sandbox, userId)
+    const day = reportInForce(sandbox, home)
+    const today = startOfDay(sandbox.now())
+    const dateSelect = Array.from({ length: REPORT_DAYS }, (_, i) => {
+      const ms = today + i * DAY
+      return { dateStr: chipText(ms), reportDate: String(ms) }
+    })
+    return ok({
+      id: home.reportRecordId,
+      createTime: home.reportTime === null ? '' : timeText(home.reportTime),
+      creator: user?.userName ?? '',
+      creatorId: userId,
+      headSculpture: home.headSculpture,
+      orgTeamFullName: home.orgTeamFullName,
+      receiveOrderStatusText: home.receiveOrderStatusText,
+      reportDate: day === null ? '' : dayText(day),
+      status: day === null ? '0' : '1',
+      statusText: day === null ? '' : '已报备',
+      updater: user?.userName ?? '',
+      updaterId: userId,
+      updateTime: home.reportTime === null ? '' : timeText(home.reportTime),
+      userName: user?.userName ?? '',
+      dateSelect,
+    })
+  })
+
+  api.patch<{ Body: { reportDate?: unknown } }>('/oms/mobile/worker/workerReportRecord', async (req) => {
+    const home = workerHomeOf(sandbox, userOf(sandbox, req))
+    const day = Number(req.body?.reportDate)
+    const today = startOfDay(sandbox.now())
+    const offered = Number.isInteger(day) && day >= today && day < today + REPORT_DAYS * DAY && startOfDay(day) === day
+    if (!offered) return fail('请选择可报备的日期')
+    home.reportDate = day
+    home.reportTime = sandbox.now()
+    return ok(null)
+  })
+}

@@ -1,3 +1,12 @@
+// Who grabbed which open order, in the order the grabs arrived.
+export interface GrabRecord {
+  orderId: string
+  userId: string
+  /** epoch ms */
+  at: number
+}
+
 export function grabSeed() {
-  return {}
+  const grabLog: GrabRecord[] = []
+  return { grabLog }
 }

@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildSandbox } from '../server'
+import type { Sandbox } from '../state'
+import { USER_IDS } from '../seed/account'
+import { ORDER_IDS } from '../seed/ids'
+
+let app: FastifyInstance
+let sandbox: Sandbox
+
+beforeAll(async () => {
+  ;({ app, sandbox } = await buildSandbox({ mode: 'test', origin: 'http://localhost' }))
+})
+afterAll(() => app.close())
+beforeEach(() => sandbox.reset())
+
+interface Answer<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+async function call<T = unknown>(userId: string, method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object): Promise<Answer<T>> {
+  const token = sandbox.newToken(userId)
+  const res = await app.inject({ method, url: `/api${url}`, payload, headers: { authorization: `Bearer ${token}` } })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Answer<T>
+}
+
+type Page = { records: Array<{ id: string; orderStatus?: number; address?: string; functionAreaName?: string }>; total: number }
+
+const me = USER_IDS.verified
+const rival = USER_IDS.rival
+const W = '/oms/mobile/worker'
+
+describe('grabbing', () => {
+  it('gives the order to the first worker and refuses the second', async () => {
+    sandbox.state.workerHome[rival].onlineStatus = 1
+
+    const first = await call(me, 'POST', `${W}/dispatching`, { userId: me, orderId: ORDER_IDS.grab1 })
+    expect(first.code).toBe(0)
+    const second = await call(rival, 'POST', `${W}/dispatching`, { userId: rival, orderId: ORDER_IDS.grab1 })
+    expect(second).toMatchObject({ code: 1, message: '该订单已被抢走' })
+
+    const pool = await call<Page>(rival, 'POST', `${W}/dispatching/page`, { pageIndex: 1, pageSize: 10 })
+    expect(pool.data.records.map((r) => r.id)).not.toContain(ORDER_IDS.grab1)
+    expect((await call(rival, 'GET', `${W}/orderWorker/canViewOrderDetail/${ORDER_IDS.grab1}`)).data).toBe(false)
+
+    const mine = await call<Page>(me, 'POST', `${W}/orderWorker/page`, { orderStatusList: [40], pageIndex: 1, pageSize: 10 })
+    expect(mine.data.records.find((r) => r.id === ORDER_IDS.grab1)).toMatchObject({ orderStatus: 40 })
+    const rivals = await call<Page>(rival, 'POST', `${W}/orderWorker/page`, { orderStatusList: [], pageIndex: 1, pageSize: 50 })
+    expect(rivals.data.records.map((r) => r.id)).not.toContain(ORDER_IDS.grab1)
+
+    // the grab detail still answers, with the new state, so the page can drop its button
+    const detail = await call<{ orderStatus: number }>(rival, 'GET', `${W}/dispatching/${ORDER_IDS.grab1}`)
+    expect(detail.data.orderStatus).toBe(40)
+  })
+
+  it.each([
+    ['an offline worker', rival, { userId: rival, orderId: ORDER_IDS.grab2 }, '当前状态不可抢单，请先上线并恢复接单'],
+    ['a body naming another user', me, { userId: rival, orderId: ORDER_IDS.grab2 }, '抢单人与当前登录用户不一致'],
+    ['an order never offered', me, { userId: me, orderId: ORDER_IDS.under1 }, '订单不存在'],
+  ])('refuses %s', async (_case, user, body, message) => {
+    const order = () => sandbox.state.orders.find((o) => o.orderId === body.orderId)
+    const before = { ...order() }
+    const answer = await call(user, 'POST', `${W}/dispatching`, body)
+    expect(answer).toMatchObject({ code: 1, message })
+    expect(order()).toMatchObject({ workerId: before.workerId, orderStatus: before.orderStatus })
+    expect(sandbox.state.grabLog).toEqual([])
+  })
+
+  it('offers the open orders in all three grabbable states', async () => {
+    const pool = await call<Page>(me, 'POST', `${W}/dispatching/page`, { pageIndex: 1, pageSize: 10 })
+    expect(pool.data.total).toBe(5)
+    expect(pool.data.records.map((r) => r.id).sort()).toEqual(
+      [ORDER_IDS.grab1, ORDER_IDS.grab2, ORDER_IDS.grab3, ORDER_IDS.grabChangeDispatching, ORDER_IDS.grabRefundSettlement].sort(),
+    )
+  })
+})
+
+describe('order list', () => {
+  const list = (body: object) => call<Page>(me, 'POST', `${W}/orderWorker/page`, { pageIndex: 1, pageSize: 50, ...body })
+
+  it.each([
+    ['no states: all of them', { orderStatusList: [] }, 15],
+    ['"all"', { orderStatusList: [-1] }, 15],
+    ['under construction', { orderStatusList: [50] }, 3],
+    ['waiting for entry', { orderStatusList: [40] }, 2],
+    ['two states', { orderStatusList: [110, 120] }, 2],
+    ['address search', { orderStatusList: [], address: '滨江区' }, 4],
+    ['amount range', { orderStatusList: [], orderAmount: { numberFrom: '5000', numberTo: '' } }, 3],
+    ['empty ranges place no bound', { orderStatusList: [], orderAmount: { numberFrom: '', numberTo: '' }, workDays: { numberFrom: '', numberTo: '' } }, 15],
+  ])('filters by %s', async (_case, body, count) => {
+    const answer = await list(body)
+    expect(answer.data.total).toBe(count)
+    expect(answer.data.records).toHaveLength(count)
+  })
+
+  it('pages with the total over all pages', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((pageIndex) => list({ orderStatusList: [], pageIndex, pageSize: 4 })))
+    expect(pages.map((p) => p.data.records.length)).toEqual([4, 4, 4, 3])
+    expect(pages.every((p) => p.data.total === 15)).toBe(true)
+    expect(new Set(pages.flatMap((p) => p.data.records.map((r) => r.id))).size).toBe(15)
+  })
+
+  it('lists construction lines over pages with an area that comes back later', async () => {
+    const pages = await Promise.all(
+      [1, 2, 3].map((pageIndex) => call<Page>(me, 'POST', `${W}/orderItem/page`, { orderId: ORDER_IDS.under1, pageIndex, pageSize: 10 })),
+    )
+    expect(pages.map((p) => [p.data.records.length, p.data.total])).toEqual([
+      [10, 25],
+      [10, 25],
+      [5, 25],
+    ])
+    const areas = pages.flatMap((p) => p.data.records.map((r) => r.functionAreaName))
+    expect(areas.indexOf('主卧')).toBeGreaterThan(areas.indexOf('客厅'))
+    expect(areas.lastIndexOf('卫生间')).toBeGreaterThan(20)
+  })
+
+  it("keeps other workers' orders to themselves", async () => {
+    const answer = await call(rival, 'GET', `${W}/orderWorker/${ORDER_IDS.under1}`)
+    expect(answer).toMatchObject({ code: 1, message: '无权查看该订单' })
+  })
+
+  it("lists the site's other orders without the order itself or open ones", async () => {
+    const answer = await call<Array<{ id: string }>>(me, 'GET', `${W}/order/${ORDER_IDS.under1}`)
+    const ids = answer.data.map((o) => o.id)
+    expect(ids).not.toContain(ORDER_IDS.under1)
+    expect(ids).not.toContain(ORDER_IDS.grabChangeDispatching)
+    expect(ids).toEqual(expect.arrayContaining([ORDER_IDS.waitEnter2, '1851000000000000301']))
+  })
+
+  it.each([
+    [ORDER_IDS.under1, { code: 0, data: true }],
+    [ORDER_IDS.under3, { code: 0, data: false, message: '当前订单今日无需申请免打卡' }],
+    [ORDER_IDS.evaluated, { code: 0, data: false }],
+  ])('answers whether order %s may ask for an exemption from clocking', async (id, expected) => {
+    expect(await call(me, 'GET', `${W}/workerExemptApply/getOrderWorkerExemptState/${id}`)).toMatchObject(expected)
+  })
+
+  it('adds a memo only with new files of the right kind', async () => {
+    const siteId = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.under1)!.site.siteId
+    const file = { fileName: 'a', suffixName: '.jpg', path: 'memo/a.jpg', sortNum: 0, id: null }
+    const bad = await call(me, 'POST', `${W}/siteMemo`, { siteId, memoType: '2', memoContent: '完成打压', imgList: [{ ...file, fileType: 3 }], videoList: [] })
+    expect(bad.code).toBe(1)
+    const good = await call(me, 'POST', `${W}/siteMemo`, { siteId, memoType: '2', memoContent: '完成打压', imgList: [{ ...file, fileType: 2 }], videoList: [] })
+    expect(good.code).toBe(0)
+    const memos = await call<{ records: Array<{ memoContent: string; imgList: string[]; creatorName: string }> }>(me, 'POST', `${W}/siteMemo/page`, {
+      siteId,
+      pageIndex: 1,
+      pageSize: 10,
+    })
+    expect(memos.data.records.filter((m) => m.memoContent === '完成打压')).toEqual([
+      expect.objectContaining({ imgList: ['memo/a.jpg'], creatorName: '王建国' }),
+    ])
+  })
+})
+
+describe('home header', () => {
+  type Header = { onlineStatus: number; onlineStatusText: string; reportStatusText: string; reportDate: string; receiveOrderStatus: string }
+  const header = (user: string) => call<Header>(user, 'GET', '/system/personWorker/getHomePageBaseInfo')
+
+  it.each([
+    [me, { onlineStatus: 1, receiveOrderStatus: '0' }],
+    [rival, { onlineStatus: 0, onlineStatusText: '离线' }],
+    [USER_IDS.facePending, { onlineStatus: 2 }],
+    [USER_IDS.both, { onlineStatus: 1, receiveOrderStatus: '1' }],
+  ])('seeds worker %s', async (user, expected) => {
+    expect((await header(user)).data).toMatchObject(expected)
+  })
+
+  it('goes online, except while an offline request is under review', async () => {
+    expect((await call(rival, 'GET', '/system/personWorker/online')).code).toBe(0)
+    expect((await header(rival)).data).toMatchObject({ onlineStatus: 1, onlineStatusText: '在线' })
+    expect((await call(USER_IDS.facePending, 'GET', '/system/personWorker/online')).code).toBe(1)
+    expect((await header(USER_IDS.facePending)).data.onlineStatus).toBe(2)
+  })
+
+  it('offers the next seven days and keeps the chosen one', async () => {
+    sandbox.setClock(Date.parse('2024-12-24T10:00:00+08:00'))
+    const detail = await call<{ reportDate: string; dateSelect: Array<{ dateStr: string; reportDate: string }> }>(
+      me,
+      'GET',
+      '/system/personWorker/reportDateDetail',
+    )
+    expect(detail.data.reportDate).toBe('')
+    expect(detail.data.dateSelect).toHaveLength(7)
+    expect(detail.data.dateSelect[0]).toEqual({ dateStr: '12月24日 周二', reportDate: String(Date.parse('2024-12-24T00:00:00+08:00')) })
+    expect(detail.data.dateSelect[6].dateStr).toBe('12月30日 周一')
+    expect((await header(me)).data).toMatchObject({ reportStatusText: '未报备', reportDate: '' })
+
+    const saved = await call(me, 'PATCH', '/oms/mobile/worker/workerReportRecord', { reportDate: detail.data.dateSelect[2].reportDate })
+    expect(saved.code).toBe(0)
+    expect((await header(me)).data).toMatchObject({ reportStatusText: '已报备 12月26日可接单', reportDate: '2024-12-26' })
+
+    // a day outside the offer is refused and the report stays
+    const refused = await call(me, 'PATCH', '/oms/mobile/worker/workerReportRecord', { reportDate: String(Date.parse('2024-12-31T00:00:00+08:00')) })
+    expect(refused.code).toBe(1)
+    expect((await header(me)).data.reportDate).toBe('2024-12-26')
+
+    // once the day has passed no report is in force
+    sandbox.setClock(Date.parse('2024-12-27T08:00:00+08:00'))
+    expect((await header(me)).data).toMatchObject({ reportStatusText: '未报备', reportDate: '' })
+  })
+})

@@ -1,0 +1,5 @@
+import type { LoadingState } from '@/_common/hooks/types'
+
+export interface LoadMoreProps {
+  status: LoadingState
+}

@@ -1,0 +1,4 @@
+export interface NoMoreProps {
+  /** the kind of order missing, e.g. "施工中" */
+  tips?: string
+}

@@ -1,0 +1,138 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createOrderListItem, type OrderListItem } from '@/_common/api/order'
+import { fake, flush } from '@/test/page'
+import { OrderStatus } from '@/unit/codes'
+import OrderItem from './order-item.vue'
+import type { OrderItemType } from './types'
+import { formatDistance } from './utils'
+
+const ORDER = createOrderListItem({
+  id: '1851000000000000102',
+  orderId: '1861000000000000102',
+  orderStatus: OrderStatus.Under,
+  orderStatusText: '施工中',
+  projectName: '卫生间翻新',
+  workTypeName: '泥瓦工',
+  workerTypeName: '瓦工',
+  actualAmount: 4260.5,
+  duration: 10,
+  expectStartDate: '2024-12-12',
+  expectCompleteDate: '2024-12-21',
+  address: '浙江省杭州市滨江区江南大道3850号金色海岸7幢1单元602室',
+  distance: 9035,
+  longitude: 120.21063,
+  latitude: 30.20925,
+  timeDesc: '已延期2天',
+  delayTag: true,
+})
+
+const RED = 'color: #c25a46; background: #fae1dc;'
+const BLUE = 'color: #2e55a3; background: #e2e9f5;'
+
+function card(fields: Partial<OrderListItem> = {}, type?: OrderItemType) {
+  return mount(OrderItem, { props: { detail: { ...ORDER, ...fields }, ...(type ? { type } : {}) }, attachTo: document.body })
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('formatDistance', () => {
+  it.each([
+    [0, '0m'],
+    [850, '850m'],
+    [999.4, '999m'],
+    [999.6, '1.0km'],
+    [1000, '1.0km'],
+    [3249, '3.2km'],
+    [15020, '15.0km'],
+    [-5, '0m'],
+    [Number.NaN, '0m'],
+  ])('%s metres read %s', (metres, text) => {
+    expect(formatDistance(metres)).toBe(text)
+  })
+})
+
+describe('order-item', () => {
+  it('shows head, amount, the period with its one blank, address, distance and progress', () => {
+    const w = card()
+    expect(w.find('.order-item__title').text()).toBe('卫生间翻新/泥瓦工')
+    expect(w.find('.order-item__amount').text()).toBe('¥4260.5')
+    expect(w.findAll('.order-item__line')[0].element.textContent).toBe('2024-12-12 ～2024-12-21')
+    expect(w.text()).toContain('浙江省杭州市滨江区江南大道3850号')
+    expect(w.text()).toContain('距离9.0km')
+    expect(w.find('.order-item__progress').classes()).toContain('order-item__progress--delay')
+  })
+
+  it('names the trade by workerTypeName when workTypeName is empty', () => {
+    expect(card({ workTypeName: '' }).find('.order-item__title').text()).toBe('卫生间翻新/瓦工')
+  })
+
+  it.each([
+    [OrderStatus.PAUSE, '停工中', RED],
+    [OrderStatus.Under, '施工中', BLUE],
+    [OrderStatus.WAIT_ENTER, '待进场', BLUE],
+    [OrderStatus.EVALUATED, '已评价', BLUE],
+  ])('colours the status tag of state %i', (orderStatus, orderStatusText, colours) => {
+    const tag = card({ orderStatus, orderStatusText }).findAll('.van-tag')[0]
+    expect(tag.text()).toBe(orderStatusText)
+    expect(tag.attributes('style')?.toLowerCase()).toBe(colours)
+  })
+
+  it('lists the tags in order: status, the red order type, the period', () => {
+    const texts = (fields: Partial<OrderListItem>) => card(fields).findAll('.van-tag').map((t) => t.text())
+    expect(texts({ orderType: 2, orderTypeText: '返修单' })).toEqual(['施工中', '返修单', '10天工期'])
+    expect(texts({ orderType: 1, orderTypeText: '返修单', orderStatusText: '' })).toEqual(['10天工期'])
+  })
+
+  it.each([
+    [OrderStatus.WAIT_ENTER, true],
+    [OrderStatus.Under, true],
+    [OrderStatus.PAUSE, false],
+    [OrderStatus.DISPATCHING, false],
+    [OrderStatus.WAIT_CHECK, false],
+  ])('state %i offers the menu and the punch: %s', (orderStatus, offered) => {
+    const w = card({ orderStatus })
+    expect(w.findAll('button').map((b) => b.text())).toEqual(offered ? ['更多', '施工打卡'] : [])
+    // the progress text belongs to the same two states
+    expect(w.find('.order-item__progress').exists()).toBe(offered)
+  })
+
+  it('draws the other-orders form without address, distance and buttons', () => {
+    const w = card({}, 'other')
+    expect(w.text()).not.toContain('浙江省杭州市')
+    expect(w.text()).not.toContain('距离')
+    expect(w.findAll('button')).toHaveLength(0)
+    expect(w.find('.order-item__progress').text()).toBe('已延期2天')
+  })
+
+  it.each([
+    ['its order', '1861000000000000102', '/pages/order/details?id=1861000000000000102'],
+    ['its own id when the order is not named', '', '/pages/order/details?id=1851000000000000102'],
+  ])('opens the details of %s on a tap', async (_case, orderId, url) => {
+    await card({ orderId }).find('.order-item__address').trigger('click')
+    expect(fake().record.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url })])
+  })
+
+  it('punches with the values inserted as they are, without opening the card', async () => {
+    const w = card({ address: '滨江区 7幢&602', timeDesc: '剩余 5天' })
+    await w.findAll('button').find((b) => b.text() === '施工打卡')!.trigger('click')
+    await flush()
+    const urls = fake().record.navigations.map((n) => ('url' in n ? n.url : ''))
+    expect(urls).toEqual([
+      '/pages/punch/construction-punch?id=1851000000000000102&longitude=120.21063&latitude=30.20925&houseAddress=滨江区 7幢&602&project=卫生间翻新-泥瓦工&time=剩余 5天',
+    ])
+  })
+
+  it('runs the chosen menu action with the entry id', async () => {
+    const w = card()
+    await w.findAll('button').find((b) => b.text() === '更多')!.trigger('click')
+    await flush()
+    const items = [...document.querySelectorAll<HTMLElement>('.van-popover__action')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['免打卡', '问题反馈', '退单'])
+    items[2].click()
+    await flush()
+    expect(fake().record.navigations).toEqual([expect.objectContaining({ url: '/pages/cancelOrder/edit?id=1851000000000000102' })])
+  })
+})
