@@ -34,6 +34,15 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures declare "no dependencies" with an empty pattern
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // pages and shared code reach the phone only through the platform layer
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
