@@ -49,11 +49,27 @@ test('the secret keys are never in the clear in localStorage', async ({ page, sa
 
 test('a 401 from the platform clears storage and shows the login page', async ({ page, sandbox }) => {
   await signIn(page)
-  sandbox.state.faults.push({ match: '/getHomePageBaseInfo', status: 401 })
+  // the login expires on the platform's side: every request with it now answers 401
+  sandbox.state.tokens.clear()
   await page.reload()
   await expect.poll(() => routeOf(page)).toBe('pages/login/index')
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
   // a restart finds no token: the entry page sends the worker to the login page again
   await page.goto('/')
   await expect.poll(() => routeOf(page)).toBe('pages/login/index')
+})
+
+test('an address typed into the bar opens its page, and the browser back closes the page above', async ({ page, sandbox }) => {
+  void sandbox
+  await signIn(page)
+  await page.evaluate(() => {
+    location.hash = '/pages/grad/index'
+  })
+  await expect.poll(() => routeOf(page)).toBe('pages/grad/index')
+  await expect(page.locator('[data-route="pages/grad/index"]')).toBeVisible()
+  await page.locator('[data-route="pages/grad/index"] .grab-item').first().getByText('去抢单').click()
+  await expect.poll(() => routeOf(page)).toBe('pages/grad/detail')
+  await page.goBack()
+  await expect.poll(() => routeOf(page)).toBe('pages/grad/index')
+  await expect(page.locator('[data-route="pages/grad/index"]')).toBeVisible()
 })

@@ -35,6 +35,7 @@ function setup(options: { vetoB?: () => boolean } = {}) {
     replace: (url) => void history.push(`replace ${url}`),
     back: (delta) => void history.push(`back ${delta}`),
     onBack: () => undefined,
+    onOpen: () => undefined,
     initialUrl: () => null,
   }
   const route = (path: string, name: string, veto?: () => boolean): RouteDef => ({

@@ -30,6 +30,8 @@ export interface HistoryAdapter {
   back(delta: number): void
   /** the user pressed the system back */
   onBack(listener: () => void): void
+  /** the user went to an address of the app by hand */
+  onOpen(listener: (url: string) => void): void
   /** the address the app was (re)loaded at, if any */
   initialUrl(): string | null
 }

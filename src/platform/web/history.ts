@@ -5,9 +5,18 @@ export function createHashHistory(): HistoryAdapter {
   let depth = (history.state as { depth?: number } | null)?.depth ?? 0
   let ignore = 0
   let listener: (() => void) | null = null
+  let opener: ((url: string) => void) | null = null
 
   window.addEventListener('popstate', (event) => {
-    const next = (event.state as { depth?: number } | null)?.depth ?? 0
+    const state = event.state as { depth?: number } | null
+    if (state === null && ignore === 0) {
+      // an address typed or linked to: it opens its page like a fresh start
+      history.replaceState({ depth }, '', location.href)
+      const url = location.hash.replace(/^#/, '')
+      if (url.startsWith('/pages/')) opener?.(url)
+      return
+    }
+    const next = state?.depth ?? 0
     if (ignore > 0) {
       ignore--
       depth = next
@@ -37,6 +46,9 @@ export function createHashHistory(): HistoryAdapter {
     },
     onBack(l) {
       listener = l
+    },
+    onOpen(l) {
+      opener = l
     },
     initialUrl() {
       const hash = location.hash.replace(/^#/, '')

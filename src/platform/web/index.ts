@@ -7,7 +7,7 @@ import { createLogger } from '../logger'
 import { createPageStack, type HistoryAdapter, type PageStack } from '../navigation/page-stack'
 import { formatUrl } from '../navigation/url'
 import { createStorage, memoryPlainStore, memoryVault, type PlainStore } from '../storage'
-import type { LocationService, Platform } from '../types'
+import type { AppUrl, LocationService, Platform } from '../types'
 import NotFound from './NotFound.vue'
 import { createWebDevice } from './device'
 import { createWebFace } from './face'
@@ -76,6 +76,9 @@ function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: 
       // the page stayed: put its address back where the browser took it from
       if (!moved && top) history.push(formatUrl(top.route, top.query))
     })
+  })
+  history.onOpen((url) => {
+    void navigation.reLaunch(url as AppUrl).catch(() => undefined)
   })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') app.emitShow()
