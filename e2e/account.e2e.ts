@@ -101,8 +101,8 @@ test('a worker who forgot his password sets a new one from an SMS code and signs
   await page.getByPlaceholder('请输入', { exact: true }).first().fill('13800000001')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码发送成功')).toBeVisible()
-  await expect(page.locator('.forget__code')).toHaveText(/^\d+$/)
-  await expect(page.locator('.forget__code')).toBeDisabled()
+  await expect(page.locator('.phone-code__button')).toHaveText(/^\d+$/)
+  await expect(page.locator('.phone-code__button')).toBeDisabled()
   await page.getByPlaceholder('请输入', { exact: true }).nth(1).fill(await smsCode(sandbox, '13800000001'))
   await page.getByRole('button', { name: '重置密码' }).click()
 

@@ -1,28 +1,13 @@
 // The orders of the seed: the verified worker's orders in every state over the four sites,
 // a few orders of other trades on the same sites, and the open orders anyone may grab;
 // with their construction lines, changes, acceptances, rectifications, scores and memos.
+import { OrderStatus } from '../../src/unit/codes'
 import { USER_IDS } from './account'
 import { DAY, dayFrom, startOfDay, timeText } from './dates'
 import { ORDER_IDS, SITES, type SeedSite } from './ids'
 
-export const STATUS = {
-  WAIT_PAYMENT: 10,
-  PAYMENT_FAIL: 20,
-  DISPATCHING: 30,
-  WAIT_ENTER: 40,
-  Under: 50,
-  PAUSE: 60,
-  WORKER_CHANGING: 70,
-  WORKER_CHANGE_DISPATCHING: 80,
-  REFUND_SETTLEMENT: 90,
-  ABORT: 100,
-  WAIT_CHECK: 110,
-  WAIT_RECTIFY: 120,
-  WAIT_EVALUATE: 130,
-  EVALUATED: 140,
-  BACKING: 150,
-  BACKED: 160,
-} as const
+/** the platform's order states: the app's own code table */
+export const STATUS = OrderStatus
 
 export const STATUS_TEXT: Record<number, string> = {
   10: '待支付',

@@ -1,5 +1,6 @@
 // The user account: login, passwords, SMS codes, the bound phone number, the real-name
 // information and the face verification that the server opens and compares.
+import { asRaw, readCode, readNumber, readText } from '@/_common/api/read'
 import { request } from '@/_common/utils/request'
 import { RealNameFlag, YesNo12 } from '@/unit/codes'
 
@@ -41,39 +42,19 @@ export interface LoginResult {
   realNameStatus: RealNameFlag
 }
 
-type Raw = Record<string, unknown>
-
-function asRaw(value: unknown): Raw {
-  return typeof value === 'object' && value !== null ? (value as Raw) : {}
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function num(value: unknown): number {
-  const n = Number(value)
-  return value !== null && value !== '' && Number.isFinite(n) ? n : 0
-}
-
-function code<T extends number>(value: unknown, allowed: Record<string, T>, fallback: T): T {
-  const n = Number(value)
-  return (Object.values(allowed) as number[]).includes(n) ? (n as T) : fallback
-}
-
 /** a login answer with every field at its type; unknown codes fall back to their defaults */
 export function createLoginResult(payload: unknown = {}): LoginResult {
   const raw = asRaw(payload)
   return {
-    accessToken: text(raw.accessToken),
-    loginStatusText: text(raw.loginStatusText),
-    userId: text(raw.userId),
-    userName: text(raw.userName),
-    refreshToken: text(raw.refreshToken),
-    longitude: num(raw.longitude),
-    latitude: num(raw.latitude),
-    loginStatus: code(raw.loginStatus, YesNo12, YesNo12.Yes),
-    realNameStatus: code(raw.realNameStatus, RealNameFlag, RealNameFlag.No),
+    accessToken: readText(raw.accessToken),
+    loginStatusText: readText(raw.loginStatusText),
+    userId: readText(raw.userId),
+    userName: readText(raw.userName),
+    refreshToken: readText(raw.refreshToken),
+    longitude: readNumber(raw.longitude),
+    latitude: readNumber(raw.latitude),
+    loginStatus: readCode(raw.loginStatus, YesNo12, YesNo12.Yes),
+    realNameStatus: readCode(raw.realNameStatus, RealNameFlag, RealNameFlag.No),
   }
 }
 
@@ -93,7 +74,7 @@ export interface RealNameInfo {
 
 export function createRealNameInfo(payload: unknown = {}): RealNameInfo {
   const raw = asRaw(payload)
-  return { idCard: text(raw.idCard), userName: text(raw.userName) }
+  return { idCard: readText(raw.idCard), userName: readText(raw.userName) }
 }
 
 /** recovery of a forgotten password: the proven number and code with the new digest */
@@ -139,13 +120,13 @@ export async function getRealNameAuthInfo(): Promise<RealNameInfo> {
 /** opens a real-name verification; the payload is its certify id */
 export async function initRealNameFaceVerify(metaInfo: unknown): Promise<string> {
   const res = await request.post('/oms/mobile/user/initFaceVerify', { metaInfo })
-  return text(res.data)
+  return readText(res.data)
 }
 
 /** opens a liveness verification for a punch */
 export async function initLivenessFaceVerify(metaInfo: unknown): Promise<string> {
   const res = await request.post('/oms/mobile/worker/workerPunchClock/initFaceVerify', { metaInfo })
-  return text(res.data)
+  return readText(res.data)
 }
 
 /** asks the server to compare and record a verification of either kind */

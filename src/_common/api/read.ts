@@ -48,3 +48,9 @@ export function readOptional<T>(raw: Raw, key: string, read: (value: unknown) =>
   if (raw[key] === null) return null
   return read(raw[key])
 }
+
+/** a member of a code table, numeric text included; anything else is the fallback */
+export function readCode<T extends number>(value: unknown, table: Record<string, T>, fallback: T): T {
+  const n = readNumber(value, Number.NaN)
+  return (Object.values(table) as number[]).includes(n) ? (n as T) : fallback
+}

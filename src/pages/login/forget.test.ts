@@ -19,7 +19,7 @@ function serve(answers: { send?: 'fail' | 'hang'; check?: 'fail' } = {}): void {
   }
 }
 
-const codeButton = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.find('.forget__code')
+const codeButton = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.find('.phone-code__button')
 
 async function seconds(n: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(n * 1000)

@@ -134,7 +134,7 @@ describe('phone page', () => {
 })
 
 describe('phone change page', () => {
-  const codeButton = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.find('.set-phone__code')
+  const codeButton = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.find('.phone-code__button')
 
   it('sends the code for the new number with the user id, then counts down', async () => {
     serve()

@@ -5,7 +5,7 @@ import { createAppEvents } from '../app-events'
 import { createEventBus } from '../event-bus'
 import { createLogger, type ConsoleLike } from '../logger'
 import { createEventChannel } from '../navigation/event-channel'
-import { createTabBarState } from '../navigation/tab-bar'
+import { createTabBarState, tabBarActions } from '../navigation/tab-bar'
 import type { EventChannel, NavigationService, PageInfo } from '../navigation/types'
 import { parseUrl } from '../navigation/url'
 import { TAB_BAR } from '@/routes'
@@ -201,18 +201,7 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
       fake.pullDownActive = false
       record.pullDownStops++
     },
-    setTabBarBadge(index, text) {
-      tabBar.badges[index] = text
-    },
-    removeTabBarBadge(index) {
-      tabBar.badges[index] = ''
-    },
-    hideTabBar() {
-      tabBar.visible = false
-    },
-    showTabBar() {
-      tabBar.visible = true
-    },
+    ...tabBarActions(tabBar),
     pages: () => [...stack],
   }
 

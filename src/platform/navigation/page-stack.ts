@@ -4,7 +4,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { RouteDef } from '@/routes'
 import { createEventChannel } from './event-channel'
 import { createPageContext, pageEvents, type PageContext } from './page-context'
-import { createTabBarState, type TabBarState } from './tab-bar'
+import { createTabBarState, tabBarActions, type TabBarState } from './tab-bar'
 import type { AppUrl, BackSource, EventChannel, NavigateOptions, NavigationService, PageInfo, PageQuery } from './types'
 import { formatUrl, parseUrl } from './url'
 
@@ -241,18 +241,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (current) current.refreshing = false
     },
 
-    setTabBarBadge(index, text) {
-      tabBar.badges[index] = text
-    },
-    removeTabBarBadge(index) {
-      tabBar.badges[index] = ''
-    },
-    hideTabBar() {
-      tabBar.visible = false
-    },
-    showTabBar() {
-      tabBar.visible = true
-    },
+    ...tabBarActions(tabBar),
 
     pages(): readonly PageInfo[] {
       return stack.map((e) => ({ route: e.route, query: e.query }))

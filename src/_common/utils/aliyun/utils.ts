@@ -1,5 +1,6 @@
 // Pure rules of the bucket uploads: reading the credential record, naming objects, and the
 // size limit as the worker reads it.
+import { asRaw, readNumber, readText } from '@/_common/api/read'
 
 /** the largest file when the credentials name no limit: 50 MB */
 export const DEFAULT_MAX_FILE_SIZE = 52_428_800
@@ -24,31 +25,20 @@ export interface StorageCredentials {
   maxFileSize: number
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function count(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** the ten fields of a credential payload (or of the cached copy), every one defaulted */
 export function storageCredentials(payload: unknown): StorageCredentials {
-  const p = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
+  const p = asRaw(payload)
   return {
-    region: text(p.region),
-    accessKeyId: text(p.accessKeyId),
-    accessKeySecret: text(p.accessKeySecret),
-    bucket: text(p.bucket),
-    endpoint: text(p.endpoint),
-    signature: text(p.signature),
-    policy: text(p.policy),
-    securityToken: text(p.securityToken),
-    tokenExpiration: count(p.tokenExpiration),
-    maxFileSize: count(p.maxFileSize),
+    region: readText(p.region),
+    accessKeyId: readText(p.accessKeyId),
+    accessKeySecret: readText(p.accessKeySecret),
+    bucket: readText(p.bucket),
+    endpoint: readText(p.endpoint),
+    signature: readText(p.signature),
+    policy: readText(p.policy),
+    securityToken: readText(p.securityToken),
+    tokenExpiration: readNumber(p.tokenExpiration),
+    maxFileSize: readNumber(p.maxFileSize),
   }
 }
 

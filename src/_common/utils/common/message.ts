@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import type { PushNotice } from '@/platform/types'
 import { formatQuery } from '@/platform/navigation/url'
 import { HOME_URL, type AppPath, type AppUrl } from '@/routes'
+import { asRaw, readCode, readNumber, readText, type Raw } from '@/_common/api/read'
 import { request } from '@/_common/utils/request'
 import { MessageSourceType, MessageType, YesNo } from '@/unit/codes'
 import { STORAGE_KEYS, useUserStore } from '@/unit/store/user'
@@ -55,26 +56,6 @@ export interface NoticePayload {
   orderId?: string
 }
 
-type Raw = Record<string, unknown>
-
-function asRaw(value: unknown): Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {}
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function num(value: unknown): number {
-  const n = Number(value)
-  return value !== null && value !== '' && Number.isFinite(n) ? n : 0
-}
-
-function code<T extends number>(value: unknown, allowed: Record<string, T>, fallback: T): T {
-  const n = Number(value)
-  return value !== null && value !== '' && (Object.values(allowed) as number[]).includes(n) ? (n as T) : fallback
-}
-
 /** a known source type, numeric text included; anything else is no type */
 export function sourceTypeOf(value: unknown): MessageSourceType | null {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
@@ -84,24 +65,24 @@ export function sourceTypeOf(value: unknown): MessageSourceType | null {
 
 export function createExtraParam(payload: unknown = {}): MessageExtraParam {
   const raw = asRaw(payload)
-  return { address: text(raw.address), orderId: text(raw.orderId), project: text(raw.project), linkFlag: num(raw.linkFlag) }
+  return { address: readText(raw.address), orderId: readText(raw.orderId), project: readText(raw.project), linkFlag: readNumber(raw.linkFlag) }
 }
 
 /** a message with every field at its type; a missing source type takes the default kind */
 export function createMessageRecord(payload: unknown = {}): MessageRecord {
   const raw = asRaw(payload)
   return {
-    id: text(raw.id),
-    orderId: text(raw.orderId),
-    messageType: code(raw.messageType, MessageType, MessageType.WAIT),
-    messageTypeText: text(raw.messageTypeText),
-    urgency: code(raw.urgency, YesNo, YesNo.Yes),
-    createTime: text(raw.createTime),
-    title: text(raw.title),
-    content: text(raw.content),
-    sourceId: text(raw.sourceId),
+    id: readText(raw.id),
+    orderId: readText(raw.orderId),
+    messageType: readCode(raw.messageType, MessageType, MessageType.WAIT),
+    messageTypeText: readText(raw.messageTypeText),
+    urgency: readCode(raw.urgency, YesNo, YesNo.Yes),
+    createTime: readText(raw.createTime),
+    title: readText(raw.title),
+    content: readText(raw.content),
+    sourceId: readText(raw.sourceId),
     sourceType: raw.sourceType === undefined ? MessageSourceType.WORKER_OFFLINE_APPLY : sourceTypeOf(raw.sourceType),
-    readStatus: code(raw.readStatus, YesNo, YesNo.No),
+    readStatus: readCode(raw.readStatus, YesNo, YesNo.No),
     extraParamVO: createExtraParam(raw.extraParamVO),
   }
 }
@@ -131,10 +112,10 @@ export function parseNoticePayload(notice: Pick<PushNotice, 'payload'>): ParsedN
     payload: payload as NoticePayload,
     record: {
       ...record,
-      title: text(payload.title),
+      title: readText(payload.title),
       sourceType: sourceTypeOf(payload.sourceType),
-      sourceId: text(payload.sourceId),
-      extraParamVO: { address: '', orderId: text(payload.orderId), project: '', linkFlag: 0 },
+      sourceId: readText(payload.sourceId),
+      extraParamVO: { address: '', orderId: readText(payload.orderId), project: '', linkFlag: 0 },
     },
   }
 }
@@ -239,8 +220,8 @@ function installPushListeners(): void {
       }
       // iOS shows the notice; its tap comes back through the tap listener
       p.push.localNotification({
-        title: text(payload?.title) || TEXT_NOTICE_TITLE,
-        content: text(payload?.body),
+        title: readText(payload?.title) || TEXT_NOTICE_TITLE,
+        content: readText(payload?.body),
         payload,
         when: p.now(),
       })
