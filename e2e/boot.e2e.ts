@@ -1,7 +1,6 @@
 import { expect, routeOf, test } from './fixtures'
 
-test('the entry page shows the logo, then relaunches to the login page without a token', async ({ page, sandbox }) => {
-  void sandbox
+test('the entry page shows the logo, then relaunches to the login page without a token', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator('img[alt="Veltrane"]')).toBeVisible()
   await expect.poll(() => routeOf(page)).toBe('pages/login/index')

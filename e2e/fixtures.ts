@@ -31,10 +31,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(`${server.origin}/`)
   },
-  sandbox: async ({ server }, use) => {
-    server.sandbox.reset()
-    await use(server.sandbox)
-  },
+  // every test starts from the seed, whether it reads the sandbox or not
+  sandbox: [
+    async ({ server }, use) => {
+      server.sandbox.reset()
+      await use(server.sandbox)
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = []
     page.on('console', (message) => lines.push(message.text()))

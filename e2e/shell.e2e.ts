@@ -1,16 +1,14 @@
 import { expect, routeOf, test } from './fixtures'
 import { signIn } from './support'
 
-test('an unknown page shows the missing-page screen with a way home', async ({ page, sandbox }) => {
-  void sandbox
+test('an unknown page shows the missing-page screen with a way home', async ({ page }) => {
   await page.goto('/#/pages/nowhere/at-all')
   await expect(page.getByText('页面不存在')).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/login/index')
 })
 
-test('a start with a stored token lands on the home page after the entry page', async ({ page, sandbox }) => {
-  void sandbox
+test('a start with a stored token lands on the home page after the entry page', async ({ page }) => {
   await signIn(page)
   await page.goto('/')
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
@@ -59,8 +57,7 @@ test('a 401 from the platform clears storage and shows the login page', async ({
   await expect.poll(() => routeOf(page)).toBe('pages/login/index')
 })
 
-test('an address typed into the bar opens its page, and the browser back closes the page above', async ({ page, sandbox }) => {
-  void sandbox
+test('an address typed into the bar opens its page, and the browser back closes the page above', async ({ page }) => {
   await signIn(page)
   await page.evaluate(() => {
     location.hash = '/pages/grad/index'

@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures'
 
-test('the showcase page draws its controls and feeds its list after a second', async ({ page, sandbox }) => {
-  void sandbox
+test('the showcase page draws its controls and feeds its list after a second', async ({ page }) => {
   await page.goto('/#/pages/test/test')
   await expect(page.getByText('组件功能展示页面')).toBeVisible()
   await expect(page.locator('.test-page__gallery img')).toHaveCount(12)
