@@ -1,0 +1,25 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fake, flush, mountPage } from '@/test/page'
+import { useUserStore } from '@/unit/store/user'
+import ActivatePage from './index.vue'
+
+describe('entry page', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['a token', 'tok-entry-123456', '/pages/index/index'],
+    ['no token', '', '/pages/login/index'],
+  ])('with %s relaunches %s after 500 ms, the tab bar hidden until then', async (_name, token, url) => {
+    useUserStore().setLoginToken({ accessToken: token, userId: token ? '42' : '', userName: '', latitude: 0, longitude: 0 })
+    await mountPage(ActivatePage)
+    expect(fake().tabBar.visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fake().record.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(fake().record.navigations).toEqual([{ kind: 'reLaunch', url }])
+    expect(fake().tabBar.visible).toBe(true)
+    expect(JSON.stringify(fake().record.logs)).not.toContain('tok-entry')
+  })
+})
