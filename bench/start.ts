@@ -32,8 +32,15 @@ async function serveApp(): Promise<string> {
   return `${sandbox.origin}/`
 }
 
-/** milliseconds from navigation start to the first contentful paint */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+interface Timing {
+  /** first contentful paint */
+  paint: number
+  /** the entry page itself mounted (the app only); NaN for the bare page */
+  shown: number
+}
+
+/** milliseconds from navigation start to the first contentful paint, and to the entry page's mount */
+async function firstPaint(browser: Browser, url: string, isApp: boolean): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -50,8 +57,15 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
         }).observe({ type: 'paint', buffered: true })
       }),
   )
+  const shown = isApp
+    ? await page
+        .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, 'page-shown:pages/activate/index', {
+          timeout: 10_000,
+        })
+        .then((handle) => handle.jsonValue() as Promise<number>)
+    : Number.NaN
   await context.close()
-  return fcp
+  return { paint: fcp, shown }
 }
 
 const median = (xs: number[]): number => {
@@ -61,19 +75,24 @@ const median = (xs: number[]): number => {
 
 const [bareUrl, appUrl] = await Promise.all([serveBare(), serveApp()])
 const browser = await chromium.launch({ executablePath: chromiumPath() })
-const bare: number[] = []
-const app: number[] = []
+const bare: Timing[] = []
+const app: Timing[] = []
 // one warm-up each, then interleaved runs so that machine noise hits both alike
-await firstPaint(browser, bareUrl)
-await firstPaint(browser, appUrl)
+await firstPaint(browser, bareUrl, false)
+await firstPaint(browser, appUrl, true)
 for (let i = 0; i < RUNS; i++) {
-  bare.push(await firstPaint(browser, bareUrl))
-  app.push(await firstPaint(browser, appUrl))
+  bare.push(await firstPaint(browser, bareUrl, false))
+  app.push(await firstPaint(browser, appUrl, true))
 }
 await browser.close()
-const ratio = median(app) / median(bare)
+const list = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(' ')
+const barePaint = median(bare.map((t) => t.paint))
+const appPaint = median(app.map((t) => t.paint))
+const appShown = median(app.map((t) => t.shown))
+const ratio = appPaint / barePaint
 console.log(`runs: ${RUNS} each, CPU throttle ${THROTTLE}x`)
-console.log(`bare Vue page   median first paint ${median(bare).toFixed(0)} ms  [${bare.map((x) => x.toFixed(0)).join(' ')}]`)
-console.log(`entry page      median first paint ${median(app).toFixed(0)} ms  [${app.map((x) => x.toFixed(0)).join(' ')}]`)
+console.log(`bare Vue page   median first paint ${barePaint.toFixed(0)} ms  [${list(bare.map((t) => t.paint))}]`)
+console.log(`entry page      median first paint ${appPaint.toFixed(0)} ms  [${list(app.map((t) => t.paint))}]`)
+console.log(`entry page      median mounted     ${appShown.toFixed(0)} ms  [${list(app.map((t) => t.shown))}] (${(appShown / barePaint).toFixed(2)}x the bare paint)`)
 console.log(`ratio ${ratio.toFixed(2)}x (goal at most 1.8x) ${ratio <= 1.8 ? 'within' : 'OVER'}`)
 process.exit(0)

@@ -20,6 +20,7 @@ async function start(): Promise<void> {
   p.app.onShow(onAppShow)
   app.mount('#app')
   await p.navigation.reLaunch((p.history.initialUrl() ?? `/${ENTRY_PATH}`) as `/${typeof ENTRY_PATH}`)
+  document.getElementById('splash')?.remove()
   p.app.emitShow()
 }
 

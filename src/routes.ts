@@ -1,6 +1,7 @@
 // The app's pages. APP_PATHS names every route of the app so that a link to any of them
 // type-checks; ROUTES registers the pages that are built, in the app's route order.
 import type { Component } from 'vue'
+import EntryPage from './pages/activate/index.vue'
 
 export const APP_PATHS = [
   'pages/activate/index',
@@ -85,7 +86,8 @@ export const HOME_URL = '/pages/index/index' satisfies AppUrl
 export const LOGIN_URL = '/pages/login/index' satisfies AppUrl
 
 export const ROUTES: readonly RouteDef[] = [
-  { path: 'pages/activate/index', pullDown: false, load: () => import('./pages/activate/index.vue') },
+  // the entry page ships with the shell: it is the first thing every start shows
+  { path: 'pages/activate/index', pullDown: false, load: async () => ({ default: EntryPage }) },
   { path: 'pages/index/index', pullDown: true, load: () => import('./pages/index/index.vue') },
   { path: 'pages/message/index', pullDown: false, load: () => import('./pages/message/index.vue') },
   { path: 'pages/message/ready', pullDown: false, load: () => import('./pages/message/ready.vue') },
