@@ -1,7 +1,7 @@
 import type { MediaService } from '../types'
 import { unavailable } from './unavailable'
 
-// Pickers, compression and permanent files arrive with the upload control.
+// The picture viewer works; pickers, compression and permanent files arrive with the upload control.
 export function createWebMedia(): MediaService {
   const fail = (feature: string) => async (): Promise<never> => {
     throw unavailable(feature)
@@ -14,6 +14,8 @@ export function createWebMedia(): MediaService {
     fileSize: fail('file size'),
     saveFile: fail('permanent files'),
     removeSavedFile: fail('permanent files'),
-    previewImages: () => undefined,
+    previewImages(urls, current) {
+      void import('./preview').then((m) => m.previewImages(urls, current))
+    },
   }
 }
