@@ -41,7 +41,13 @@ describe('openPunch', () => {
     expect(fake().record.navigations).toEqual([
       expect.objectContaining({
         kind: 'navigateTo',
-        url: '/pages/punch/construction-punch?id=9&longitude=120.1&latitude=30.2&houseAddress=西溪诚园12幢&project=卫生间翻新-水电工&time=剩余5天',
+        url:
+          '/pages/punch/construction-punch?id=9&longitude=120.1&latitude=30.2&houseAddress=' +
+          encodeURIComponent('西溪诚园12幢') +
+          '&project=' +
+          encodeURIComponent('卫生间翻新-水电工') +
+          '&time=' +
+          encodeURIComponent('剩余5天'),
       }),
     ])
   })

@@ -1,5 +1,7 @@
 // Navigation that several pages share: the punch entry and the dialler.
 import { platform } from '@/platform'
+import { formatQuery } from '@/platform/navigation/url'
+import type { AppUrl } from '@/routes'
 import { checkOnline } from './common'
 import { OFFLINE_PUNCH_RIGHT, useUserStore } from './store/user'
 
@@ -16,21 +18,28 @@ export const TEXT_OFFLINE_ONLY = '离线打卡只能在没有网络的情况下�
 export const TEXT_NO_OFFLINE_RIGHT = '当前用户暂无离线打卡权限'
 export const TEXT_NO_CALL_PERMISSION = '应用拨打电话权限未开启，是否跳转设置'
 
+/**
+ * The construction punch of one order. Values are escaped so that an address holding "&" or
+ * "=" reaches the punch page whole; the page reads back exactly what was put in.
+ */
+export function punchUrl(order: PunchTarget): AppUrl {
+  const query = formatQuery({
+    id: String(order.id),
+    longitude: String(order.longitude),
+    latitude: String(order.latitude),
+    houseAddress: order.houseAddress,
+    project: order.project,
+    time: order.timeText,
+  })
+  return `/pages/punch/construction-punch?${query}`
+}
+
 /** opens the construction punch online, the offline punch without network */
 export async function openPunch(order?: PunchTarget): Promise<void> {
   const p = platform()
   const online = await checkOnline()
   if (online && order) {
-    // values go in as they are; the punch page reads them back the same way
-    const query = [
-      `id=${order.id}`,
-      `longitude=${order.longitude}`,
-      `latitude=${order.latitude}`,
-      `houseAddress=${order.houseAddress}`,
-      `project=${order.project}`,
-      `time=${order.timeText}`,
-    ].join('&')
-    await p.navigation.navigateTo(`/pages/punch/construction-punch?${query}`)
+    await p.navigation.navigateTo(punchUrl(order))
     return
   }
   if (online) {

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createOrderListItem, type OrderListItem } from '@/_common/api/order'
+import { parseUrl } from '@/platform/navigation/url'
 import { fake, flush } from '@/test/page'
 import { OrderStatus } from '@/unit/codes'
 import OrderItem from './order-item.vue'
@@ -115,14 +116,24 @@ describe('order-item', () => {
     expect(fake().record.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url })])
   })
 
-  it('punches with the values inserted as they are, without opening the card', async () => {
+  it('opens the punch with the card\'s values, which the punch page reads back whole, without opening the card', async () => {
     const w = card({ address: '滨江区 7幢&602', timeDesc: '剩余 5天' })
     await w.findAll('button').find((b) => b.text() === '施工打卡')!.trigger('click')
     await flush()
     const urls = fake().record.navigations.map((n) => ('url' in n ? n.url : ''))
-    expect(urls).toEqual([
-      '/pages/punch/construction-punch?id=1851000000000000102&longitude=120.21063&latitude=30.20925&houseAddress=滨江区 7幢&602&project=卫生间翻新-泥瓦工&time=剩余 5天',
-    ])
+    expect(urls).toHaveLength(1)
+    expect(parseUrl(urls[0])).toEqual({
+      route: 'pages/punch/construction-punch',
+      query: {
+        id: '1851000000000000102',
+        longitude: '120.21063',
+        latitude: '30.20925',
+        houseAddress: '滨江区 7幢&602',
+        project: '卫生间翻新-泥瓦工',
+        time: '剩余 5天',
+      },
+    })
+    expect(Object.keys(parseUrl(urls[0]).query)).toEqual(['id', 'longitude', 'latitude', 'houseAddress', 'project', 'time'])
   })
 
   it('runs the chosen menu action with the entry id', async () => {
