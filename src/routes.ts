@@ -119,11 +119,6 @@ export const TAB_BAR = {
   ],
 } as const satisfies { color: string; selectedColor: string; items: ReadonlyArray<{ path: AppPath; text: string }> }
 
-/** tab index of a path, or -1 for pages outside the tab bar */
-export function tabIndexOf(path: string): number {
-  return TAB_BAR.items.findIndex((item) => item.path === path)
-}
-
 export function findRoute(path: string): RouteDef | undefined {
   return ROUTES.find((route) => route.path === path)
 }

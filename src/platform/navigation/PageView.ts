@@ -10,7 +10,6 @@ export const PageView = defineComponent({
   props: {
     ctx: { type: Object as PropType<PageContext>, required: true },
     component: { type: Object as PropType<Component>, required: true },
-    visible: { type: Boolean, default: true },
   },
   emits: ['mounted'],
   setup(props, { emit }) {
@@ -19,7 +18,7 @@ export const PageView = defineComponent({
       h(props.component, {
         onVnodeBeforeMount: () => {
           pageEvents.load(props.ctx)
-          if (props.visible) pageEvents.show(props.ctx)
+          pageEvents.show(props.ctx)
         },
         onVnodeMounted: () => {
           pageEvents.ready(props.ctx)
