@@ -11,6 +11,9 @@ import { createSandbox, type Sandbox } from './state'
 
 export type SandboxMode = 'test' | 'demo' | 'deploy'
 
+/** how long a time-out fault holds its request: longer than any time-out of the app */
+export const FAULT_HOLD = 330_000
+
 export interface SandboxOptions {
   /** the built app to serve; nothing is served at / when absent */
   distDir?: string
@@ -64,6 +67,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
     return payload
   })
 
+  // requests held by a time-out fault; let go when the sandbox closes
+  const held = new Set<() => void>()
+  app.addHook('preClose', async () => {
+    for (const release of [...held]) release()
+  })
+
   await app.register(
     async (api) => {
       // the test control can make the next matching request fail in a chosen way
@@ -71,8 +80,22 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
         const rule = sandbox.takeFault(req.method, req.url)
         if (!rule) return
         if (rule.timeout) {
-          await new Promise((done) => setTimeout(done, 330_000))
-          return reply.code(504).send()
+          // held past every time-out of the app, or until the caller gives up
+          const answered = await new Promise<boolean>((done) => {
+            const finish = (answer: boolean): void => {
+              clearTimeout(timer)
+              held.delete(letGo)
+              reply.raw.off('close', letGo)
+              done(answer)
+            }
+            const letGo = (): void => finish(false)
+            const timer = setTimeout(() => finish(true), FAULT_HOLD)
+            reply.raw.once('close', letGo)
+            held.add(letGo)
+          })
+          if (answered) return reply.code(504).send()
+          req.raw.socket?.destroy()
+          return reply.hijack()
         }
         if (rule.status === 401) return sendUnauthorized(reply)
         if (rule.status) return reply.code(rule.status).send({ code: rule.status, message: rule.message ?? '', data: null })

@@ -14,7 +14,12 @@ async function start(): Promise<void> {
   installPlatform(p)
   const app = createApp(App, { stack: p.navigation })
   app.use(createPinia())
-  app.config.errorHandler = (error) => p.app.raiseError(error)
+  const log = p.logger('main')
+  // Vue hands a render or hook error here instead of to the console
+  app.config.errorHandler = (error, _instance, info) => {
+    log.error(info, error)
+    p.app.raiseError(error)
+  }
   attachErrorReporter()
   launch()
   p.app.onShow(onAppShow)

@@ -1,5 +1,5 @@
 // App-level functions that several pages share.
-import { config } from '@/config'
+import { apiBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { LOGIN_URL } from '@/routes'
 import { request } from '@/_common/utils/request'
@@ -36,7 +36,7 @@ export async function checkOnline(): Promise<boolean> {
   const token = useUserStore().accessToken
   try {
     await p.http.request({
-      url: `${config.apiHost}${config.apiBase}/infra/mobile/worker/message/count`,
+      url: `${apiBaseUrl()}/infra/mobile/worker/message/count`,
       method: 'GET',
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       timeout: PROBE_TIMEOUT,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { checkOnline, signOut } from './common'
-import { callPhone, openPunch, TEXT_NO_CALL_PERMISSION, TEXT_NO_OFFLINE_RIGHT, TEXT_OFFLINE_ONLY } from './jump'
+import { callPhone, openPunch } from './jump'
 import { OFFLINE_PUNCH_RIGHT, useUserStore } from './store/user'
 
 const fake = () => platform() as FakePlatform
@@ -53,8 +53,8 @@ describe('openPunch', () => {
   })
 
   it.each([
-    ['online, no order', 'wifi', false, { modal: TEXT_OFFLINE_ONLY }],
-    ['offline without the right', 'none', false, { toast: TEXT_NO_OFFLINE_RIGHT }],
+    ['online, no order', 'wifi', false, { modal: '离线打卡只能在没有网络的情况下使用' }],
+    ['offline without the right', 'none', false, { toast: '当前用户暂无离线打卡权限' }],
     ['offline with the right', 'none', true, { nav: '/pages/punch/offline-punch' }],
   ] as const)('%s', async (_name, network, right, outcome) => {
     fake().script.networkType = network
@@ -93,7 +93,7 @@ describe('callPhone', () => {
   it('without the call permission asks to open the settings', async () => {
     fake().script.canCall = false
     await callPhone('13800000001')
-    expect(fake().record.modals.map((m) => m.content)).toEqual([TEXT_NO_CALL_PERMISSION])
+    expect(fake().record.modals.map((m) => [m.title, m.content])).toEqual([['提示', '应用拨打电话权限未开启，是否跳转设置']])
     expect(fake().record.navigations).toEqual([{ kind: 'navigateTo', url: 'app-settings' }])
     expect(fake().record.dialled).toEqual([])
   })

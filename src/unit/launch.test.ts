@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { launch, PERMISSION_TABLE, requestLaunchPermissions, TEXT_PERMISSION_DENIED } from './launch'
+import { launch, PERMISSION_TABLE, requestLaunchPermissions } from './launch'
 import { useUserStore } from './store/user'
 
 const fake = () => platform() as FakePlatform
@@ -10,6 +10,17 @@ describe('launch', () => {
   it('logs the version line first', () => {
     launch()
     expect(fake().record.logs[0].values).toEqual(['[App]', '当前的版本是：V 1.3.11(1311)'])
+  })
+
+  it('asks for all five permissions and registers the icon font; failures of either do not stop it', async () => {
+    const asked = vi.spyOn(fake().device, 'requestPermission').mockRejectedValue(new Error('refused by the system'))
+    const font = vi.spyOn(fake().device, 'loadFont').mockRejectedValue(new Error('no font'))
+    useUserStore().setLoginToken({ accessToken: '', userId: '42', userName: '', latitude: 0, longitude: 0 })
+    launch()
+    await Promise.resolve()
+    expect(asked.mock.calls.map(([permission]) => permission)).toEqual(PERMISSION_TABLE.map((e) => e.permission))
+    expect(font).toHaveBeenCalledWith('iconfont', '/static/icon/iconfont.ttf')
+    expect(fake().storage.get('LOGIN_USER_ID')).toBe('42')
   })
 
   it.each([
@@ -24,12 +35,17 @@ describe('launch', () => {
 
   it('installs the five explanations and asks for every permission', async () => {
     await requestLaunchPermissions()
-    expect(fake().device.permissionExplanations().map((e) => [e.permission, e.title])).toEqual([
-      ['android.permission.CAMERA', '正在获取相机权限'],
-      ['android.permission.ACCESS_COARSE_LOCATION', '正在获取定位权限'],
-      ['android.permission.ACCESS_FINE_LOCATION', '正在获取定位权限'],
-      ['android.permission.WRITE_EXTERNAL_STORAGE', '正在获取相册权限'],
-      ['android.permission.INTERNET', '正在获取网络权限'],
+    const location = '在使用过程中获取您的定位信息用于变更个人信息'
+    expect(fake().device.permissionExplanations().map((e) => [e.permission, e.title, e.text])).toEqual([
+      ['android.permission.CAMERA', '正在获取相机权限', '访问您的相机用于施工打卡、问题反馈及各项申请时进行人脸认证或拍照反馈'],
+      ['android.permission.ACCESS_COARSE_LOCATION', '正在获取定位权限', location],
+      ['android.permission.ACCESS_FINE_LOCATION', '正在获取定位权限', location],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '正在获取相册权限', '访问相册用于提交问题反馈、验收异议、整改单及各项申请时选择照片'],
+      [
+        'android.permission.INTERNET',
+        '正在获取网络权限',
+        '我们不会连接到您所用网络上的设备，只会检测与您本地网关的连通性。用于提高打卡定位的准确性',
+      ],
     ])
     expect(fake().record.modals).toEqual([])
   })
@@ -45,7 +61,7 @@ describe('launch', () => {
     const left = fake().device.permissionExplanations().map((e) => e.permission)
     expect(left.includes('android.permission.CAMERA')).toBe(!huawei)
     expect(left).toHaveLength(huawei ? PERMISSION_TABLE.length - 1 : PERMISSION_TABLE.length)
-    expect(fake().record.modals.map((m) => [m.content, m.showCancel])).toEqual(huawei ? [[TEXT_PERMISSION_DENIED, false]] : [])
+    expect(fake().record.modals.map((m) => [m.content, m.showCancel])).toEqual(huawei ? [['权限已经被拒绝，请前往设置中开启', false]] : [])
   })
 
   it('a huawei phone that allowed everything sees no modal', async () => {

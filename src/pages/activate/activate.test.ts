@@ -22,4 +22,12 @@ describe('entry page', () => {
     expect(fake().tabBar.visible).toBe(true)
     expect(JSON.stringify(fake().record.logs)).not.toContain('tok-entry')
   })
+
+  it('relaunches nothing once it has been closed before the 500 ms are up', async () => {
+    const { unload } = await mountPage(ActivatePage)
+    await vi.advanceTimersByTimeAsync(200)
+    await unload()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake().record.navigations).toEqual([])
+  })
 })

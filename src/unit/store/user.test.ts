@@ -59,6 +59,23 @@ describe('User store', () => {
     expect(user.hasUserRights('1')).toBe(false)
   })
 
+  it('brings the seven persisted fields back after a restart, and nothing else', () => {
+    const first = useUserStore()
+    first.setLoginToken({ accessToken: 'tok-555555', userId: '42', userName: '王建国', latitude: 30.1, longitude: 120.2 })
+    first.setPhone('13800000001')
+    first.setSideline('水电,木工', '3', '杭州市西湖区')
+    first.setCanClockOrderStatus([50, 40])
+    first.SET_APP_INSTALL()
+    const user = restart(storageOf(fake()))
+    expect(user.accessToken).toBe('')
+    expect([user.userId, user.userName, user.phone, user.latitude, user.longitude]).toEqual(['42', '', '13800000001', 30.1, 120.2])
+    expect(user.userSideline).toEqual([
+      { name: '水电', id: 3 },
+      { name: '木工', id: NaN },
+    ])
+    expect([user.userAddress, user.canClockOrderStatus, user.APP_INSTALL]).toEqual(['杭州市西湖区', [50, 40], 0])
+  })
+
   it('a failed rights request keeps the rights as they were', async () => {
     const user = useUserStore()
     user.setUserRights(['a'])

@@ -5,6 +5,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { addSecretText, removeSecretText } from '@/platform/logger'
+import { asRaw, readList, readNumber, readNumberList, readText } from '@/_common/api/read'
 
 export interface SidelineEntry {
   id: number
@@ -48,18 +49,19 @@ interface PersistedUser {
 }
 
 function readPersisted(value: unknown): PersistedUser {
-  const v = (typeof value === 'object' && value !== null ? value : {}) as Partial<Record<keyof PersistedUser, unknown>>
-  const num = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : Number(x) || 0)
+  const v = asRaw(value)
   return {
-    userId: typeof v.userId === 'string' ? v.userId : v.userId == null ? '' : String(v.userId),
-    phone: typeof v.phone === 'string' ? v.phone : '',
-    latitude: num(v.latitude),
-    longitude: num(v.longitude),
-    userSideline: Array.isArray(v.userSideline)
-      ? v.userSideline.map((e: { id?: unknown; name?: unknown }) => ({ id: Number(e?.id), name: String(e?.name ?? '') }))
-      : [],
-    userAddress: typeof v.userAddress === 'string' ? v.userAddress : '',
-    canClockOrderStatus: Array.isArray(v.canClockOrderStatus) ? v.canClockOrderStatus.map(Number) : [],
+    userId: readText(v.userId),
+    phone: readText(v.phone),
+    latitude: readNumber(v.latitude),
+    longitude: readNumber(v.longitude),
+    // an entry saved without a number id keeps its name and a non-number id
+    userSideline: readList(v.userSideline, (e) => {
+      const entry = asRaw(e)
+      return { id: readNumber(entry.id, Number.NaN), name: readText(entry.name) }
+    }),
+    userAddress: readText(v.userAddress),
+    canClockOrderStatus: readNumberList(v.canClockOrderStatus),
   }
 }
 

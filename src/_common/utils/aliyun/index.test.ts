@@ -115,14 +115,18 @@ describe('upload directory', () => {
     expect(fake().record.uploads.map((u) => u.req.fields[0][1].startsWith(DIRECTORY))).toEqual([true, true])
   })
 
-  it('fails the upload on an empty answer and asks again next time', async () => {
+  it('uploads under a key without prefix on an empty answer, and asks again next time', async () => {
     const server = serve({ directory: envelope(null) })
-    const first = upload()
-    await expect(first.task.finished).resolves.toEqual({ ok: false, failure: TEXT_NO_DIRECTORY })
-    upload()
+    upload('a.jpg')
+    await flush()
+    upload('b.png')
     await flush()
     expect(server.directoryUrls()).toHaveLength(2)
-    expect(fake().record.uploads).toHaveLength(0)
+    expect(fake().storage.get('ossPathKey')).toBe('')
+    expect(fake().record.uploads.map((u) => u.req.fields[0][1])).toEqual([
+      expect.stringMatching(new RegExp(`^${UUID_V4.source.slice(1, -1)}\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^${UUID_V4.source.slice(1, -1)}\\.png$`)),
+    ])
   })
 
   it('fails the upload and logs when the fetch fails', async () => {

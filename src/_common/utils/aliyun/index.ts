@@ -102,13 +102,15 @@ async function currentCredentials(option: OssOption): Promise<StorageCredentials
   return fresh
 }
 
-/** one directory serves every business type until storage is cleared */
+/**
+ * One directory serves every business type until storage is cleared. An empty answer is
+ * used as it stands (the key then has no prefix) but not kept, so the next upload asks again.
+ */
 async function currentDirectory(option: OssOption): Promise<string> {
   const p = platform()
   const stored = p.storage.get(STORAGE_KEYS.OSS_PATH)
   if (typeof stored === 'string' && stored) return stored
   const directory = await option.fetchDirectory()
-  // an empty answer is not kept, so the next upload asks again
   if (directory) p.storage.set(STORAGE_KEYS.OSS_PATH, directory)
   return directory
 }
@@ -151,8 +153,8 @@ export function ossUploader(option: OssOption): OssUploader {
 
     async function run(): Promise<UploadOutcome> {
       const [directory, credentials] = await Promise.allSettled([currentDirectory(option), currentCredentials(option)])
-      if (directory.status === 'rejected' || !directory.value) {
-        log().error(TEXT_NO_DIRECTORY, directory.status === 'rejected' ? directory.reason : '')
+      if (directory.status === 'rejected') {
+        log().error(TEXT_NO_DIRECTORY, directory.reason)
         return failWith(TEXT_NO_DIRECTORY)
       }
       if (credentials.status === 'rejected' || !credentials.value) {

@@ -3,12 +3,14 @@
 import { config } from '@/config'
 import { platform, type Platform } from '@/platform'
 import { mask } from '@/platform/logger'
+import { readText } from '@/_common/api/read'
 import { STORAGE_KEYS } from '@/unit/store/user'
 
 export type LogLevel = 'info' | 'warning' | 'error'
 
 export const REPORT_PATH = '/mobile/General/GeneralService.svc/ClientExceptionAdd'
-export const TEXT_SYSTEM_ERROR = '系统级错误'
+/** the message of every uncaught error */
+export const TEXT_UNCAUGHT_ERROR = '系统级错误'
 
 export interface DeviceInfo {
   deviceModel: string
@@ -61,11 +63,10 @@ type FixedRecord = Pick<ClientExceptionRecord, 'appId' | 'deviceId' | 'userId'> 
 
 function readFixed(p: Platform): FixedRecord {
   const info = p.device.systemInfo()
-  const stored = p.storage.get(STORAGE_KEYS.LOGIN_USER_ID)
   return {
     appId: info.appId,
     deviceId: info.deviceId,
-    userId: typeof stored === 'string' ? stored : typeof stored === 'number' ? String(stored) : '',
+    userId: readText(p.storage.get(STORAGE_KEYS.LOGIN_USER_ID)),
     device: {
       deviceModel: info.model,
       osVersion: info.system,
@@ -154,5 +155,5 @@ export function attachErrorReporter(): void {
   const p = platform()
   if (attached.has(p)) return
   attached.add(p)
-  p.app.onError((error) => reporter().error(TEXT_SYSTEM_ERROR, 'error', { message: errorText(error) }))
+  p.app.onError((error) => reporter().error(TEXT_UNCAUGHT_ERROR, 'error', { message: errorText(error) }))
 }

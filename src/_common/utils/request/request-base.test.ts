@@ -3,7 +3,12 @@ import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/unit/store/user'
 import { request } from './index'
-import { TEXT_BAD_ARGUMENT, TEXT_DISCONNECTED, TEXT_SYSTEM_ERROR, buildPath } from './request-base'
+import { buildPath } from './request-base'
+
+// the worker's texts, as they must read
+const TEXT_SYSTEM_ERROR = '系统错误，请联系管理员'
+const TEXT_DISCONNECTED = '似乎已断开与互联网的连接。'
+const TEXT_BAD_ARGUMENT = '参数错误'
 
 const fake = () => platform() as FakePlatform
 

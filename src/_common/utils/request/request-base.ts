@@ -136,7 +136,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (isSilent(prepared.url)) throw false
     const status = what.response?.status
     if (status === 401) {
-      await options.onUnauthorized()
+      try {
+        await options.onUnauthorized()
+      } catch (error) {
+        // the login is cleared already; a login page that failed to open changes no answer
+        log().error('401', error)
+      }
       throw false
     }
     if (status === 500) {
