@@ -116,12 +116,14 @@ describe('phone change', () => {
   })
 
   it.each([
-    { phoneNum: '13800000002', message: '该手机号已被其他账号绑定' },
-    { phoneNum: '13800000001', message: '新手机号不能与当前手机号相同' },
-  ])('sends no code for $phoneNum', async ({ phoneNum, message }) => {
+    { phoneNum: '13800000002', userId: USER_IDS.verified, message: '该手机号已被其他账号绑定' },
+    { phoneNum: '13800000001', userId: USER_IDS.verified, message: '新手机号不能与当前手机号相同' },
+    { phoneNum: '13900000009', userId: USER_IDS.rival, message: '只能为当前登录账号获取验证码' },
+  ])('sends no code for $phoneNum of user $userId', async ({ phoneNum, userId, message }) => {
     const token = await login('wangjianguo')
-    const res = await call('POST', '/api/system/mobile/user/sendPhoneCode', { phoneNum, userId: USER_IDS.verified }, token)
+    const res = await call('POST', '/api/system/mobile/user/sendPhoneCode', { phoneNum, userId }, token)
     expect(res.body).toMatchObject({ code: 1, message })
+    expect(sandbox.state.smsCodes.size).toBe(0)
   })
 
   it('refuses a number taken by another account even with its code', async () => {

@@ -15,6 +15,7 @@ export const TEXT_PHONE_UNKNOWN = '该手机号未注册'
 export const TEXT_PHONE_TAKEN = '该手机号已被其他账号绑定'
 export const TEXT_PHONE_SAME = '新手机号不能与当前手机号相同'
 export const TEXT_BAD_CODE = '验证码错误或已失效'
+export const TEXT_OTHER_USER = '只能为当前登录账号获取验证码'
 export const TEXT_BAD_PASSWORD = '密码格式不正确'
 export const TEXT_NO_META = '缺少人脸认证设备信息'
 export const TEXT_NO_CERTIFY = '认证记录不存在'
@@ -130,7 +131,7 @@ export function api({ api, sandbox }: ModuleContext): void {
     if (field(body, 'userId')) {
       // a code for a new number of the signed-in worker
       const user = signedIn(sandbox, req)
-      if (field(body, 'userId') !== user.userId) return fail(TEXT_BAD_CODE)
+      if (field(body, 'userId') !== user.userId) return fail(TEXT_OTHER_USER)
       if (owner?.userId === user.userId) return fail(TEXT_PHONE_SAME)
       if (owner) return fail(TEXT_PHONE_TAKEN)
     } else if (!owner) {

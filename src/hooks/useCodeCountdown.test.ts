@@ -41,6 +41,21 @@ describe('useCodeCountdown', () => {
   })
 
   it.each([
+    { stopOnUnmount: true, timers: 0, after1: 60 },
+    { stopOnUnmount: false, timers: 2, after1: 59 },
+  ])('a code answered after the page went away, with stopOnUnmount $stopOnUnmount, leaves $timers timers', async ({ stopOnUnmount, timers, after1 }) => {
+    let answer!: () => void
+    const { countdown, unmount } = host({ request: () => new Promise<void>((resolve) => (answer = resolve)), stopOnUnmount })
+    const sending = countdown.send()
+    unmount()
+    answer()
+    await expect(sending).resolves.toBe(true)
+    expect(vi.getTimerCount()).toBe(timers)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(countdown.remaining.value).toBe(after1)
+  })
+
+  it.each([
     { releaseOnFailure: true, sendingAfterFailure: false },
     { releaseOnFailure: false, sendingAfterFailure: true },
   ])('a failed send with releaseOnFailure $releaseOnFailure', async ({ releaseOnFailure, sendingAfterFailure }) => {

@@ -38,6 +38,9 @@ export interface CodeCountdown {
 export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
   const seconds = options.seconds ?? 60
   const releaseDelay = options.releaseDelay ?? 1_000
+  const stopOnUnmount = options.stopOnUnmount !== false
+  /** false once the page went away and took its countdown with it */
+  let alive = true
   const remaining = ref(0)
   const sending = ref(false)
   const sent = ref(false)
@@ -58,6 +61,8 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
   function start(): void {
     stop()
     remaining.value = seconds
+    // a code that arrives after the page was left starts no timer
+    if (!alive) return
     ticker = setInterval(() => {
       remaining.value -= 1
       if (remaining.value <= 0) {
@@ -83,6 +88,7 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
       // the API client has shown why
       if (options.releaseOnFailure) sending.value = false
     }
+    if (!alive) return ok
     release = setTimeout(() => {
       sending.value = false
       release = undefined
@@ -93,7 +99,9 @@ export function useCodeCountdown(options: CodeCountdownOptions): CodeCountdown {
   if (getCurrentInstance()) {
     onUnmounted(() => {
       if (release !== undefined) clearTimeout(release)
-      if (options.stopOnUnmount !== false) stop()
+      if (!stopOnUnmount) return
+      alive = false
+      stop()
     })
   }
 

@@ -117,15 +117,19 @@ describe('useFacialRecognition', () => {
     expect(fake().loadingShown()).toBe(false)
   })
 
-  it('turns a service that fails outright into a failed result', async () => {
+  it.each([
+    { thrown: { code: 1001, reason: '认证服务异常' }, code: 1001, reason: '认证服务异常' },
+    { thrown: new Error('相机被占用'), code: -1, reason: '相机被占用' },
+  ])('turns a service that fails outright into a failed result: $reason', async ({ thrown, code, reason }) => {
     serve()
     fake().face.verify = async () => {
-      throw { code: 1001, reason: '认证服务异常' }
+      throw thrown
     }
     const { startFacialRecognition } = useFacialRecognition({ certifyType: 'realName' })
     await expect(startFacialRecognition()).rejects.toBe(false)
     expect(messages()[1]).toBe(`certifyId:${CERTIFY}-人脸验证失败`)
-    expect(fake().record.toasts.map((t) => t.title)).toEqual(['认证服务异常'])
+    expect(JSON.parse((reports[2].value as { message: string }).message)).toMatchObject({ code, reason })
+    expect(fake().record.toasts.map((t) => t.title)).toEqual([reason])
   })
 
   it('runs one check for two starts while the first is under way', async () => {

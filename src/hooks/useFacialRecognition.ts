@@ -36,8 +36,8 @@ export interface FacialRecognition {
   startFacialRecognition(): Promise<string>
 }
 
+/** the step's data as JSON, secrets masked; an Error becomes its name and message */
 function json(value: unknown): string {
-  if (value instanceof Error) return JSON.stringify({ name: value.name, message: value.message })
   try {
     return JSON.stringify(mask(value)) ?? String(value)
   } catch {
@@ -46,11 +46,13 @@ function json(value: unknown): string {
 }
 
 export function toFaceResult(report: unknown): FaceVerifyResult {
-  const record = (typeof report === 'object' && report !== null ? report : {}) as Partial<FaceVerifyReport>
+  const record = (typeof report === 'object' && report !== null ? report : {}) as Partial<FaceVerifyReport> & { message?: unknown }
   const code = Number(record.code)
+  // a service that fails with a plain error tells its reason as the error's message
+  const reason = typeof record.reason === 'string' ? record.reason : typeof record.message === 'string' ? record.message : ''
   return {
     code: Number.isFinite(code) ? code : -1,
-    reason: typeof record.reason === 'string' ? record.reason : '',
+    reason,
     original: json(report),
   }
 }

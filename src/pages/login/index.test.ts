@@ -109,6 +109,30 @@ describe('login page', () => {
     expect(fake().storage.get(STORAGE_KEYS.CLIENT_ID)).toBe('cid-42')
   })
 
+  it.each([
+    { case: 'a push service without an id', push: async () => '', clientId: '', stored: [''] },
+    { case: 'a push service that cannot answer', push: async () => Promise.reject(new Error('push off')), clientId: 'dev', stored: [] },
+  ])('with $case the login sends clientId "$clientId"', async ({ push, clientId, stored }) => {
+    serve()
+    fake().push.clientId = push
+    const wrapper = await openLogin()
+    await fillAndSubmit(wrapper)
+    expect(requestsTo('/auth/admin/loginMobile').map((r) => (r.data as { clientId: string }).clientId)).toEqual([clientId])
+    expect(fake().record.storageWrites.filter((w) => w.key === STORAGE_KEYS.CLIENT_ID).map((w) => w.value)).toEqual(stored)
+  })
+
+  it('keeps the "dev" device fields when the phone tells nothing about itself', async () => {
+    serve()
+    fake().device.systemInfo = () => {
+      throw new Error('no device information')
+    }
+    const wrapper = await openLogin()
+    await fillAndSubmit(wrapper)
+    expect(requestsTo('/auth/admin/loginMobile').map((r) => r.data)).toEqual([
+      expect.objectContaining({ deviceTag: 'dev', deviceName: 'dev' }),
+    ])
+  })
+
   it('logs the attempt without the password, its digest or the token', async () => {
     serve()
     const wrapper = await openLogin()
