@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { grab } from '../sandbox/modules/grab'
+import { sendPush } from '../sandbox/modules/messages'
 import { USER_IDS } from '../sandbox/seed/account'
 import { ORDER_IDS } from '../sandbox/seed/ids'
 import { expect, routeOf, test } from './fixtures'
@@ -67,6 +68,24 @@ test('an offline worker goes online and then sees the open orders', async ({ pag
   await expect(head).toContainText('在线')
   await expect(head.getByRole('button', { name: '上线' })).toHaveCount(0)
   await expect(strip(page).locator('.grab-item').first()).toBeVisible()
+})
+
+test('the "更多" menu of a card stays with the home page when a notice opens another page', async ({ page, sandbox }) => {
+  await signIn(page)
+  const card = home(page).locator('.order-item').first()
+  await card.getByRole('button', { name: '更多' }).click()
+  const withdraw = page.locator('.van-popover__action', { hasText: '退单' })
+  await expect(withdraw).toBeVisible()
+
+  // a notice that arrives while the menu is open leads straight to its record
+  await expect
+    .poll(() => {
+      const result = sendPush(sandbox, { userId: USER_IDS.verified, title: '新订单已派发', body: '请及时查看', sourceType: 9, sourceId: ORDER_IDS.under1 })
+      return result.ok && result.delivered
+    })
+    .toBe(1)
+  await expect.poll(() => routeOf(page)).toBe('pages/order/details')
+  await expect(withdraw).toBeHidden()
 })
 
 test('a worker files a demand report and is asked before filing another', async ({ page }) => {

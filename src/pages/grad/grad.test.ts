@@ -151,6 +151,15 @@ describe('grab detail', () => {
     expect(fake().pullDownActive).toBe(false)
   })
 
+  it('asks once and grabs once when "抢单" is tapped twice in a row', async () => {
+    const page = await openDetail()
+    const button = grabButton(page)!
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await flush()
+    expect(fake().record.modals).toHaveLength(1)
+    expect(requests(GRAB)).toHaveLength(1)
+  })
+
   it('grabs for the signed-in worker and refreshes 500 ms after the answer', async () => {
     world.hold[GRAB] = deferred()
     const page = await openDetail()

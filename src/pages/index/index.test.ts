@@ -377,6 +377,24 @@ describe('pull-down refresh', () => {
     expect(requests(GRABS)).toHaveLength(1)
   })
 
+  it('keeps the newer answers when the ones asked for before the pull come back last', async () => {
+    world.hold[CLOCK] = deferred()
+    world.hold[HEADER] = deferred()
+    const page = await open()
+    const first = { clock: world.hold[CLOCK], header: world.hold[HEADER] }
+    world.hold = {}
+    world.clock = [40, 50]
+    await page.pullDown()
+    expect(useUserStore().canClockOrderStatus).toEqual([40, 50])
+    expect(text(page)).toContain('正常接单')
+
+    first.clock.resolve(envelope([50]))
+    first.header.resolve(envelope({ ...world.header, onlineStatus: 0, onlineStatusText: '离线' }))
+    await flush()
+    expect(useUserStore().canClockOrderStatus).toEqual([40, 50])
+    expect(page.wrapper.find('.nav-head__badge').attributes('alt')).toBe('在线')
+  })
+
   it('ends the animation 1 000 ms after the pull when no answer has come', async () => {
     const page = await open()
     for (const path of [HEADER, CLOCK, ORDERS]) world.hold[path] = deferred()
@@ -463,6 +481,19 @@ describe('demand report', () => {
 
     confirmButton().click()
     await flush()
+    expect(requests(REPORT)).toHaveLength(1)
+  })
+
+  it('asks once and files once when " 确定 " is tapped twice in a row', async () => {
+    world.detail.reportDate = '2024-12-25'
+    const page = await open()
+    await openSheet(page)
+    chips()[2].click()
+    await flush()
+    confirmButton().click()
+    confirmButton().click()
+    await flush()
+    expect(fake().record.modals).toHaveLength(1)
     expect(requests(REPORT)).toHaveLength(1)
   })
 

@@ -31,3 +31,21 @@ export function isPinned(sectionTop: number): boolean {
 }
 
 export const TEXT_GONE = '该订单已被分配或已被抢走'
+
+/**
+ * A loader whose answer is used only while no newer call has started, so that the answer of a
+ * request overtaken by a pull-down cannot replace a newer one. A failed call changes nothing:
+ * the API client has told the worker.
+ */
+export function newestOnly<T>(load: () => Promise<T>, use: (value: T) => void): () => Promise<void> {
+  let ticket = 0
+  return async () => {
+    const mine = ++ticket
+    try {
+      const value = await load()
+      if (mine === ticket) use(value)
+    } catch {
+      // the last value stays
+    }
+  }
+}

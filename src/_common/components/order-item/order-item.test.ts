@@ -118,7 +118,9 @@ describe('order-item', () => {
 
   it('opens the punch with the card\'s values, which the punch page reads back whole, without opening the card', async () => {
     const w = card({ address: '滨江区 7幢&602', timeDesc: '剩余 5天' })
-    await w.findAll('button').find((b) => b.text() === '施工打卡')!.trigger('click')
+    const punch = w.findAll('button').find((b) => b.text() === '施工打卡')!
+    expect(punch.find('.van-button__text').element.textContent).toBe(' 施工打卡 ')
+    await punch.trigger('click')
     await flush()
     const urls = fake().record.navigations.map((n) => ('url' in n ? n.url : ''))
     expect(urls).toHaveLength(1)
