@@ -71,6 +71,31 @@ test('further unread messages load as the list is scrolled', async ({ page, sand
   }).toPass()
 })
 
+test('messages read on the first page do not hide unread ones of the next page', async ({ page, sandbox }) => {
+  await openMessages(page)
+  const message = card(page, '下线申请已通过')
+  await message.scrollIntoViewIfNeeded()
+  await message.getByRole('button', { name: '确认已读' }).click()
+  await expect(message).toHaveCount(0)
+  // walk the whole list down, noting every message that was drawn on the way
+  const scroller = shown(page, UNREAD).locator('.paging-list__scroller')
+  const seen = new Set<string>()
+  await expect(async () => {
+    for (let step = 0; step < 60; step++) {
+      for (const title of await shown(page, UNREAD).locator('.message-item__title').allTextContents()) seen.add(title.trim())
+      const atEnd = await scroller.evaluate((el) => {
+        el.scrollBy(0, el.clientHeight / 2)
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      })
+      if (atEnd && (await shown(page, UNREAD).getByText('没有更多了').isVisible())) break
+      await page.waitForTimeout(60)
+    }
+    for (const title of await shown(page, UNREAD).locator('.message-item__title').allTextContents()) seen.add(title.trim())
+    const stillUnread = sandbox.state.messages.filter((m) => m.userId === USER_IDS.verified && m.readStatus === 0).map((m) => m.title)
+    expect([...seen].sort()).toEqual([...new Set(stillUnread)].sort())
+  }).toPass({ timeout: 20_000 })
+})
+
 test('a push notice lands on the page of its record', async ({ page, sandbox }) => {
   await openMessages(page)
   // the browser's push stream may still be connecting

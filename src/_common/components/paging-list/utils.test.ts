@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMorePages, nearEnd, updateTimeText } from './utils'
+import { hasMorePages, mergePage, nearEnd, nextPageNo, updateTimeText } from './utils'
 
 describe('hasMorePages', () => {
   it.each([
@@ -34,5 +34,26 @@ describe('updateTimeText', () => {
     [new Date(2023, 11, 31, 18, 0).getTime(), '最后更新：2023-12-31 18:00'],
   ])('%s', (last, text) => {
     expect(updateTimeText(last, now)).toBe(text)
+  })
+})
+
+describe('paging after rows were taken out', () => {
+  it.each([
+    [0, 10, 1],
+    [10, 10, 2],
+    [20, 10, 3],
+    // three rows of two full pages were read and dropped: the server's second page now
+    // begins with three rows the list has not shown yet
+    [17, 10, 2],
+    [9, 10, 1],
+  ])('%i rows of pages of %i ask page %i next', (rows, size, page) => {
+    expect(nextPageNo(rows, size)).toBe(page)
+  })
+
+  it('a page asked again adds only the rows not shown yet', () => {
+    const shown = [{ id: 'a' }, { id: 'b' }, { id: 'd' }]
+    const again = [{ id: 'b' }, { id: 'd' }, { id: 'e' }, { id: 'f' }]
+    expect(mergePage(shown, again, 2, (m) => m.id).map((m) => m.id)).toEqual(['a', 'b', 'd', 'e', 'f'])
+    expect(mergePage(shown, again, 1, (m) => m.id).map((m) => m.id)).toEqual(['b', 'd', 'e', 'f'])
   })
 })

@@ -35,8 +35,26 @@ export function hasMorePages(received: number, pageSize: number): boolean {
 }
 
 /** the rows after a page has arrived: page 1 replaces, later pages append */
-export function mergePage<T>(current: readonly T[], records: readonly T[], pageNo: number): T[] {
-  return pageNo <= 1 ? [...records] : [...current, ...records]
+export function mergePage<T>(
+  current: readonly T[],
+  records: readonly T[],
+  pageNo: number,
+  keyOf?: (item: T) => PropertyKey,
+): T[] {
+  if (pageNo <= 1) return [...records]
+  if (!keyOf) return [...current, ...records]
+  // a page asked again after rows were taken out of the list overlaps what is shown
+  const shown = new Set(current.map(keyOf))
+  return [...current, ...records.filter((item) => !shown.has(keyOf(item)))]
+}
+
+/**
+ * The page to ask for next. It follows the rows the list holds, not a counter: when the page
+ * has taken rows out (a message read, say), the server's pages have moved up by as many, and
+ * the page where the unseen rows now begin is asked again rather than skipped.
+ */
+export function nextPageNo(rows: number, pageSize: number): number {
+  return Math.floor(rows / pageSize) + 1
 }
 
 export interface ScrollMetrics {
