@@ -194,6 +194,16 @@ describe('page stack', () => {
     expect(fromPage).toEqual(['A'])
   })
 
+  it('a double tap opens a page once', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/pages/set/index')
+    const [first, second] = await Promise.all([stack.navigateTo('/pages/set/phone'), stack.navigateTo('/pages/set/phone')])
+    expect(routes(stack)).toEqual(['pages/set/index', 'pages/set/phone'])
+    expect(second.eventChannel).toBe(first.eventChannel)
+    await stack.navigateTo('/pages/set/phone')
+    expect(routes(stack)).toEqual(['pages/set/index', 'pages/set/phone', 'pages/set/phone'])
+  })
+
   it('runs two quick navigations one after the other', async () => {
     const { stack } = setup()
     await stack.reLaunch('/pages/set/index')

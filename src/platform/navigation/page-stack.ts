@@ -62,6 +62,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const tabBar = createTabBarState(options.tabPaths.length)
   let keySeq = 1
   let queue: Promise<unknown> = Promise.resolve()
+  const opening = new Map<string, Promise<{ eventChannel: EventChannel }>>()
 
   /** navigations run one after another so that two quick taps cannot interleave */
   function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -156,7 +157,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
     tabBar,
 
     navigateTo(url: AppUrl, opts?: NavigateOptions) {
-      return serial(async () => {
+      // a second tap while the same page is still opening opens it once
+      const pending = opening.get(url)
+      if (pending) return pending
+      const open = serial(async () => {
         if (isTabUrl(url)) throw new Error(`navigateTo cannot open the tab page ${url}`)
         const channel = createEventChannel(opts?.events)
         const entry = await createEntry(url, channel)
@@ -166,6 +170,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
         await show(entry)
         return { eventChannel: channel }
       })
+      opening.set(url, open)
+      void open.finally(() => opening.delete(url)).catch(() => undefined)
+      return open
     },
 
     redirectTo(url: AppUrl) {
