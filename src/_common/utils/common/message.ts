@@ -285,7 +285,8 @@ export async function fetchRectifyCount(): Promise<number> {
   return Number(res.data?.rectifyOrderCount) || 0
 }
 
-function setBadge(index: number, count: number): void {
+/** a count as a tab's badge; 0 removes the badge */
+export function setBadge(index: number, count: number): void {
   const nav = platform().navigation
   if (count !== 0) nav.setTabBarBadge(index, String(count))
   else nav.removeTabBarBadge(index)
