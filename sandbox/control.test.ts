@@ -1,26 +1,16 @@
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { USER_IDS } from './seed/account'
 import { buildSandbox } from './server'
-import type { Sandbox } from './state'
+import { useTestSandbox } from './test-support'
 
-let app: FastifyInstance
-let sandbox: Sandbox
+const env = useTestSandbox()
 
-beforeAll(async () => {
-  ;({ app, sandbox } = await buildSandbox({ mode: 'test', origin: 'http://localhost' }))
-})
-
-afterAll(() => app.close())
-
-beforeEach(() => sandbox.reset())
-
-const control = async (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object })
+const control = async (url: string, payload: unknown) => env.app.inject({ method: 'POST', url, payload: payload as object })
 
 function rights() {
-  const token = sandbox.newToken(USER_IDS.verified)
-  return app.inject({ method: 'GET', url: '/api/system/mobile/permission/getPermissionInfo', headers: { authorization: `Bearer ${token}` } })
+  const token = env.sandbox.newToken(USER_IDS.verified)
+  return env.app.inject({ method: 'GET', url: '/api/system/mobile/permission/getPermissionInfo', headers: { authorization: `Bearer ${token}` } })
 }
 
 describe('faults', () => {
@@ -44,10 +34,10 @@ describe('faults', () => {
 
   it.each([[{}], [{ match: '' }], [{ match: 42 }], [null]])('refuse %j without a text to match', async (body) => {
     expect((await control('/__sandbox/fault', body)).statusCode).toBe(400)
-    expect(sandbox.state.faults).toEqual([])
+    expect(env.sandbox.state.faults).toEqual([])
   })
 
-  it('let a held request go when the sandbox closes', async () => {
+  it('let a held request go when the env.sandbox closes', async () => {
     const own = await buildSandbox({ mode: 'test', origin: 'http://localhost' })
     own.sandbox.state.faults.push({ match: 'getPermissionInfo', timeout: true })
     await own.app.listen({ port: 0, host: '127.0.0.1' })
@@ -69,14 +59,14 @@ describe('clock', () => {
   ])('is set from %s and back to real time with null', async (_name, now) => {
     const res = await control('/__sandbox/clock', { now })
     expect(res.json().data.now).toBeGreaterThanOrEqual(Date.UTC(2024, 11, 23, 2, 0))
-    expect(sandbox.now()).toBeLessThan(Date.UTC(2024, 11, 23, 3, 0))
+    expect(env.sandbox.now()).toBeLessThan(Date.UTC(2024, 11, 23, 3, 0))
     await control('/__sandbox/clock', { now: null })
-    expect(Math.abs(sandbox.now() - Date.now())).toBeLessThan(1000)
+    expect(Math.abs(env.sandbox.now() - Date.now())).toBeLessThan(1000)
   })
 
   it.each([['not a date'], [{ at: 1 }]])('refuses %j and keeps the time it had', async (now) => {
     await control('/__sandbox/clock', { now: Date.UTC(2024, 11, 23, 2, 0) })
     expect((await control('/__sandbox/clock', { now })).statusCode).toBe(400)
-    expect(sandbox.now()).toBeLessThan(Date.UTC(2024, 11, 23, 3, 0))
+    expect(env.sandbox.now()).toBeLessThan(Date.UTC(2024, 11, 23, 3, 0))
   })
 })

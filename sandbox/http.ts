@@ -43,3 +43,16 @@ export function page<T>(list: T[], body: PageBody | undefined): { records: T[]; 
 export function sendUnauthorized(reply: FastifyReply): FastifyReply {
   return reply.code(401).send({ code: 401, message: '登录已过期，请重新登录', data: null })
 }
+
+export type Body = Record<string, unknown>
+
+/** the JSON body as a record; anything else is an empty one */
+export function bodyOf(req: FastifyRequest): Body {
+  return typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {}
+}
+
+/** one field of a body as trimmed text; numbers as their decimal text */
+export function field(body: Body, name: string): string {
+  const value = body[name]
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}

@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail, ok, Unauthorized, userOf } from '../http'
+import { bodyOf, fail, field, ok, Unauthorized, userOf } from '../http'
 import type { ModuleContext } from '../server'
 import type { FaceVerification, SandboxUser } from '../seed/account'
 import type { Sandbox } from '../state'
@@ -37,16 +37,6 @@ const ASSETS = {
   faceCss: asset('face/verify.css'),
 }
 
-type Body = Record<string, unknown>
-
-function bodyOf(req: FastifyRequest): Body {
-  return typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {}
-}
-
-function field(body: Body, name: string): string {
-  const value = body[name]
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 function findUser(sandbox: Sandbox, userId: string): SandboxUser | undefined {
   return sandbox.state.users.find((u) => u.userId === userId)

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildSandbox } from '../server'
-import type { Sandbox } from '../state'
+import { describe, expect, it } from 'vitest'
 import { USER_IDS } from '../seed/account'
 import { ORDER_IDS } from '../seed/ids'
+import { useTestSandbox } from '../test-support'
 
-let app: FastifyInstance
-let sandbox: Sandbox
-
-beforeAll(async () => {
-  ;({ app, sandbox } = await buildSandbox({ mode: 'test', origin: 'http://localhost' }))
-})
-afterAll(() => app.close())
-beforeEach(() => sandbox.reset())
+const env = useTestSandbox()
 
 interface Answer<T = unknown> {
   code: number
@@ -21,8 +12,8 @@ interface Answer<T = unknown> {
 }
 
 async function call<T = unknown>(userId: string, method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object): Promise<Answer<T>> {
-  const token = sandbox.newToken(userId)
-  const res = await app.inject({ method, url: `/api${url}`, payload, headers: { authorization: `Bearer ${token}` } })
+  const token = env.sandbox.newToken(userId)
+  const res = await env.app.inject({ method, url: `/api${url}`, payload, headers: { authorization: `Bearer ${token}` } })
   expect(res.statusCode).toBe(200)
   return res.json() as Answer<T>
 }
@@ -35,7 +26,7 @@ const W = '/oms/mobile/worker'
 
 describe('grabbing', () => {
   it('gives the order to the first worker and refuses the second', async () => {
-    sandbox.state.workerHome[rival].onlineStatus = 1
+    env.sandbox.state.workerHome[rival].onlineStatus = 1
 
     const first = await call(me, 'POST', `${W}/dispatching`, { userId: me, orderId: ORDER_IDS.grab1 })
     expect(first.code).toBe(0)
@@ -61,12 +52,12 @@ describe('grabbing', () => {
     ['a body naming another user', me, { userId: rival, orderId: ORDER_IDS.grab2 }, '抢单人与当前登录用户不一致'],
     ['an order never offered', me, { userId: me, orderId: ORDER_IDS.under1 }, '订单不存在'],
   ])('refuses %s', async (_case, user, body, message) => {
-    const order = () => sandbox.state.orders.find((o) => o.orderId === body.orderId)
+    const order = () => env.sandbox.state.orders.find((o) => o.orderId === body.orderId)
     const before = { ...order() }
     const answer = await call(user, 'POST', `${W}/dispatching`, body)
     expect(answer).toMatchObject({ code: 1, message })
     expect(order()).toMatchObject({ workerId: before.workerId, orderStatus: before.orderStatus })
-    expect(sandbox.state.grabLog).toEqual([])
+    expect(env.sandbox.state.grabLog).toEqual([])
   })
 
   it('offers the open orders in all three grabbable states', async () => {
@@ -139,7 +130,7 @@ describe('order list', () => {
   })
 
   it('adds a memo only with new files of the right kind', async () => {
-    const siteId = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.under1)!.site.siteId
+    const siteId = env.sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.under1)!.site.siteId
     const file = { fileName: 'a', suffixName: '.jpg', path: 'memo/a.jpg', sortNum: 0, id: null }
     const bad = await call(me, 'POST', `${W}/siteMemo`, { siteId, memoType: '2', memoContent: '完成打压', imgList: [{ ...file, fileType: 3 }], videoList: [] })
     expect(bad.code).toBe(1)
@@ -177,7 +168,7 @@ describe('home header', () => {
   })
 
   it('offers the next seven days and keeps the chosen one', async () => {
-    sandbox.setClock(Date.parse('2024-12-24T10:00:00+08:00'))
+    env.sandbox.setClock(Date.parse('2024-12-24T10:00:00+08:00'))
     const detail = await call<{ reportDate: string; dateSelect: Array<{ dateStr: string; reportDate: string }> }>(
       me,
       'GET',
@@ -199,7 +190,7 @@ describe('home header', () => {
     expect((await header(me)).data.reportDate).toBe('2024-12-26')
 
     // once the day has passed no report is in force
-    sandbox.setClock(Date.parse('2024-12-27T08:00:00+08:00'))
+    env.sandbox.setClock(Date.parse('2024-12-27T08:00:00+08:00'))
     expect((await header(me)).data).toMatchObject({ reportStatusText: '未报备', reportDate: '' })
   })
 })

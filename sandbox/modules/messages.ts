@@ -2,7 +2,7 @@
 // a phone's push client id, and push delivery over a server-sent event stream per client id.
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok, page, Unauthorized, userOf } from '../http'
+import { bodyOf, fail, field, ok, page, Unauthorized, userOf } from '../http'
 import type { ModuleContext } from '../server'
 import type { SandboxUser } from '../seed/account'
 import type { SandboxMessage } from '../seed/messages'
@@ -17,16 +17,6 @@ export const TEXT_PUSH_NOT_REGISTERED = '该用户尚未登记推送客户端'
 /** a comment line now and then keeps proxies from closing an idle stream */
 const HEARTBEAT = 25_000
 
-type Body = Record<string, unknown>
-
-function bodyOf(req: FastifyRequest): Body {
-  return typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {}
-}
-
-function field(body: Body, name: string): string {
-  const value = body[name]
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 function signedIn(sandbox: Sandbox, req: FastifyRequest): SandboxUser {
   const user = sandbox.state.users.find((u) => u.userId === userOf(sandbox, req))

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { USER_IDS } from '../seed/account'
 import { FLOW_IDS } from '../seed/system'
-import { buildSandbox } from '../server'
-import type { Sandbox } from '../state'
 import { currentStage, flowStatusOf, openFlow } from './system'
+import { useTestSandbox } from '../test-support'
 
-let app: FastifyInstance
-let sandbox: Sandbox
-
-beforeAll(async () => {
-  ;({ app, sandbox } = await buildSandbox({ mode: 'test', origin: 'http://localhost' }))
-})
-
-afterAll(() => app.close())
-
-beforeEach(() => sandbox.reset())
+const env = useTestSandbox()
 
 function as(userId: string) {
-  const headers = { authorization: `Bearer ${sandbox.newToken(userId)}` }
+  const headers = { authorization: `Bearer ${env.sandbox.newToken(userId)}` }
   return {
-    get: async (url: string) => (await app.inject({ method: 'GET', url: `/api${url}`, headers })).json(),
-    post: async (url: string, payload: object) => (await app.inject({ method: 'POST', url: `/api${url}`, headers, payload })).json(),
+    get: async (url: string) => (await env.app.inject({ method: 'GET', url: `/api${url}`, headers })).json(),
+    post: async (url: string, payload: object) => (await env.app.inject({ method: 'POST', url: `/api${url}`, headers, payload })).json(),
   }
 }
 
@@ -51,7 +40,7 @@ describe('dictionaries', () => {
   })
 
   it('answers 401 without a login', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/system/dictionary/selectList?code=work_type' })
+    const res = await env.app.inject({ method: 'GET', url: '/api/system/dictionary/selectList?code=work_type' })
     expect(res.statusCode).toBe(401)
   })
 })
@@ -59,7 +48,7 @@ describe('dictionaries', () => {
 describe('rights', () => {
   it("gives the signed-in user's rights", async () => {
     const res = await as(USER_IDS.verified).get('/system/mobile/permission/getPermissionInfo')
-    expect(res.data).toEqual(sandbox.state.users.find((u) => u.userId === USER_IDS.verified)!.rights)
+    expect(res.data).toEqual(env.sandbox.state.users.find((u) => u.userId === USER_IDS.verified)!.rights)
     expect((await as(USER_IDS.rival).get('/system/mobile/permission/getPermissionInfo')).data).toEqual([])
   })
 })
@@ -78,14 +67,14 @@ describe('approval flows', () => {
     ['a request without a flow', USER_IDS.verified, feedback('404'), 2, '审批流程不存在'],
     ['an undecided result', USER_IDS.verified, feedback(FLOW_IDS.feedbackAwaitingMe), 0, '审批结果不正确'],
   ])('refuses an operation by %s and changes nothing', async (_, userId, key, approveResult, message) => {
-    const before = structuredClone(sandbox.state.approvalFlows)
+    const before = structuredClone(env.sandbox.state.approvalFlows)
     const res = await as(userId).post('/system/flow/flowOper', { ...key, approveResult, approveUserType: 6, approveDescription: '', approveExtraParam: '' })
     expect(res).toMatchObject({ code: 1, message })
-    expect(sandbox.state.approvalFlows).toEqual(before)
+    expect(env.sandbox.state.approvalFlows).toEqual(before)
   })
 
   it('records a disagreement with its remark and time, after which nobody is asked any more', async () => {
-    sandbox.setClock(Date.parse('2024-10-15T06:30:00Z'))
+    env.sandbox.setClock(Date.parse('2024-10-15T06:30:00Z'))
     const me = as(USER_IDS.verified)
     const res = await me.post('/system/flow/flowOper', {
       ...feedback(FLOW_IDS.feedbackAwaitingMe),
@@ -103,7 +92,7 @@ describe('approval flows', () => {
   })
 
   it('moves to the next stage once every parallel approver of a stage has agreed', async () => {
-    const flow = openFlow(sandbox, {
+    const flow = openFlow(env.sandbox, {
       billType: 2,
       id: '1861000000000000299',
       applicant: { userId: USER_IDS.verified, userName: '王建国' },

@@ -1,7 +1,6 @@
 // The platform's system services: dictionaries, the signed-in user's rights, and the
 // approval flows of worker requests (steps, the approver's role, agree and disagree).
-import type { FastifyRequest } from 'fastify'
-import { fail, ok, Unauthorized, userOf } from '../http'
+import { bodyOf, fail, ok, Unauthorized, userOf, type Body } from '../http'
 import type { ModuleContext } from '../server'
 import { chinaTime, RESULT_TEXT, type DictionaryEntrySeed, type FlowSeed, type FlowStepSeed } from '../seed/system'
 import type { Sandbox } from '../state'
@@ -16,11 +15,6 @@ const WAIT_AUDIT = 0 as const
 const NOT_AGREE = 1 as const
 const AGREE = 2 as const
 
-type Body = Record<string, unknown>
-
-function bodyOf(req: FastifyRequest): Body {
-  return typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {}
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

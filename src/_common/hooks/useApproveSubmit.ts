@@ -1,10 +1,9 @@
 // The approver's agree and disagree on a request detail page. The approver's role for the
 // current step is asked just before sending; without it nothing is sent.
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { getCurApproveUserType, operateFlow } from '@/_common/api/flow'
 import { ApproveResult } from '@/unit/codes'
-import { TEXT_LOADING } from './useConfirmSubmit'
+import { underLoading } from './useConfirmSubmit'
 import { backAndRefresh } from './useRefreshPageEvent'
 import { createApproveRecord, type ApproveRecord } from './types'
 
@@ -34,21 +33,16 @@ export function useApproveSubmit(options: ApproveSubmitOptions): ApproveSubmit {
   async function send(): Promise<void> {
     if (sending) return
     sending = true
-    const p = platform()
-    p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
     const record = formData.value
-    record.id = toValue(options.id)
-    record.billType = toValue(options.billType)
-    let sent = false
-    try {
-      record.approveUserType = await getCurApproveUserType({ id: record.id, billType: record.billType })
+    const id = toValue(options.id)
+    const billType = toValue(options.billType)
+    record.id = id
+    record.billType = billType
+    // a failed role request sends nothing; the API client has already told the worker
+    const sent = await underLoading(async () => {
+      record.approveUserType = await getCurApproveUserType({ id, billType })
       await operateFlow({ ...record })
-      sent = true
-    } catch {
-      // the API client has already told the worker; a failed role request sends nothing
-    } finally {
-      p.feedback.hideLoading()
-    }
+    })
     try {
       if (!sent) return
       confirmShow.value = false

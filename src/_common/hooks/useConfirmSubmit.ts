@@ -6,6 +6,20 @@ import { backAndRefresh } from './useRefreshPageEvent'
 
 export const TEXT_LOADING = '加载中'
 
+/** runs a submit under the blocking "加载中"; true when it went through */
+export async function underLoading(submit: () => Promise<unknown>): Promise<boolean> {
+  const p = platform()
+  p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
+  try {
+    await submit()
+    return true
+  } catch {
+    return false
+  } finally {
+    p.feedback.hideLoading()
+  }
+}
+
 /** what the helper needs of a form control: Vant's Form resolves when valid, rejects with the failures */
 export interface ValidatingForm {
   validate(): Promise<unknown>
@@ -54,17 +68,8 @@ export function useConfirmSubmit<R>(options: ConfirmSubmitOptions<R>): ConfirmSu
     // a second tap while the first is on its way sends nothing
     if (sending) return
     sending = true
-    const p = platform()
-    p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
-    let sent = false
-    try {
-      await options.submit(toValue(options.record))
-      sent = true
-    } catch {
-      // the API client has already told the worker; the page keeps its input
-    } finally {
-      p.feedback.hideLoading()
-    }
+    // a failure keeps the page and its input; the API client has already told the worker
+    const sent = await underLoading(() => options.submit(toValue(options.record)))
     try {
       if (!sent) return
       confirmShow.value = false

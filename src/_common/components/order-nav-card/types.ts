@@ -1,13 +1,7 @@
+import type { GrabDetail } from '@/_common/api/order'
+
 /** any record that names a site: the grab detail, the order detail */
-export interface NavCardDetail {
-  buildingName: string
-  address: string
-  latitude: number
-  longitude: number
-  distance: number
-  custName: string
-  contNo: string
-}
+export type NavCardDetail = Pick<GrabDetail, 'buildingName' | 'address' | 'latitude' | 'longitude' | 'distance' | 'custName' | 'contNo'>
 
 export interface OrderNavCardProps {
   detail: NavCardDetail
