@@ -2,7 +2,7 @@
 // verification service films the worker, the server compares and records the result.
 // Every step is reported, the successful ones too, so a failed check can be traced.
 import { ref, type Ref } from 'vue'
-import { contrastFaceVerify, initLivenessFaceVerify, initRealNameFaceVerify } from '@/_common/api/account'
+import { contrastFaceVerify, initLivenessFaceVerify, initRealNameFaceVerify } from '@/_common/api/face'
 import { reporter } from '@/_common/utils/common/reporter'
 import { platform } from '@/platform'
 import { mask } from '@/platform/logger'

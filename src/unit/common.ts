@@ -2,7 +2,7 @@
 import { apiBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { LOGIN_URL } from '@/routes'
-import { request } from '@/_common/utils/request'
+import { fetchUserRights } from '@/_common/api/system'
 import { useUserStore } from './store/user'
 
 /** wipes every stored key, empties the login and the trades, and shows the login page */
@@ -51,8 +51,6 @@ export async function checkOnline(): Promise<boolean> {
 
 /** reloads the worker's rights into the User store; a failure keeps the rights as they were */
 export async function loadUserRights(): Promise<void> {
-  const res = await request.get<string[]>('/system/mobile/permission/getPermissionInfo')
-  const list = Array.isArray(res.data) ? res.data.map(String) : []
-  useUserStore().setUserRights(list)
+  useUserStore().setUserRights(await fetchUserRights())
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { envelope, type FakePlatform } from '@/platform/fake'
-import { platform } from '@/platform'
-import { QualifiedLabels, YesNoLabels } from './codes'
-import { fetchDictionary } from './dictionary'
-import { formatDate, formatTimestamp, labelOf, passwordStrength } from './format'
+import { QualifiedLabels, YesNoLabels, type LabelItem } from './codes'
+import { formatDate, formatTimestamp, labelOf, parseServerTime, passwordStrength } from './format'
+
+/** epoch milliseconds of a China-time moment, written with its zone */
+const china = (iso: string): number => Date.parse(`${iso}+08:00`)
 
 describe('formatDate', () => {
   const moment = new Date(2024, 2, 5, 7, 8, 9, 45)
@@ -23,17 +23,82 @@ describe('formatDate', () => {
   it('uses "MM-dd HH:mm" by default', () => {
     expect(formatDate(moment)).toBe('03-05 07:08')
   })
+
+  it.each([
+    ['an invalid Date', new Date(Number.NaN)],
+    ['the epoch itself', 0],
+    ['a moment before it', -1],
+    ['a number past the last Date', 1e20],
+    ['an empty text', ''],
+    ['a text that is no time', 'garbage'],
+    ['a date that does not exist', '2024-02-30'],
+  ])('gives "" for %s', (_case, value) => {
+    expect(formatDate(value, 'yyyy-MM-dd HH:mm')).toBe('')
+  })
+
+  it('reads a time text of the server as China time', () => {
+    expect(formatDate('2024-12-20 09:31:05', 'yyyy-MM-dd HH:mm:ss')).toBe(formatDate(china('2024-12-20T09:31:05'), 'yyyy-MM-dd HH:mm:ss'))
+  })
+})
+
+describe('parseServerTime', () => {
+  it.each([
+    ['2024-12-20 09:31:05', '2024-12-20T09:31:05'],
+    ['2024-12-20 09:31', '2024-12-20T09:31:00'],
+    ['2024-12-20', '2024-12-20T00:00:00'],
+    ['2024/12/20 09:31:05', '2024-12-20T09:31:05'],
+    ['2024/12/20', '2024-12-20T00:00:00'],
+    ['2024-1-5 7:08', '2024-01-05T07:08:00'],
+    [' 2024-12-20 09:31 ', '2024-12-20T09:31:00'],
+    // the last day of a leap February, and the turn of the year in China time
+    ['2024-02-29', '2024-02-29T00:00:00'],
+    ['2025-01-01 00:00:00', '2025-01-01T00:00:00'],
+  ])('%s is %s in China', (text, iso) => {
+    expect(parseServerTime(text)).toBe(china(iso))
+  })
+
+  it.each([
+    '',
+    'garbage',
+    '2024-12-20T09:31:05',
+    '2024-12-20 09:31:05Z',
+    '2024-12/20',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-12-20 24:00',
+    '2024-12-20 09:60',
+    '2024-12-20 09:31:60',
+    '1734658260000',
+  ])('%j is no server time', (text) => {
+    expect(parseServerTime(text)).toBeNull()
+  })
 })
 
 describe('formatTimestamp', () => {
   const ms = new Date(2024, 0, 15, 9, 30).getTime()
-  it.each([
-    ['empty text', '', ''],
-    ['null', null, ''],
+  it.each<[string, number | string | null | undefined, string]>([
     ['milliseconds', ms, '2024-01-15 09:30'],
     ['numeric text', String(ms), '2024-01-15 09:30'],
+    ['numeric text with blanks', ` ${ms} `, '2024-01-15 09:30'],
+    ['empty text', '', ''],
+    ['blank text', '  ', ''],
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+    // a missing time that a record defaulted to 0 is no time, not 1970-01-01 08:00
+    ['0', 0, ''],
+    ['"0"', '0', ''],
+    ['a number past the last Date', 1e20, ''],
+    ['text past the last Date', '100000000000000000000', ''],
+    ['NaN', Number.NaN, ''],
+    ['text that is no time', 'garbage', ''],
   ])('%s', (_name, value, expected) => {
-    expect(formatTimestamp(value as number | string | null)).toBe(expected)
+    expect(formatTimestamp(value)).toBe(expected)
+  })
+
+  it('reads a time text of the server as China time', () => {
+    expect(formatTimestamp('2024-12-20 09:31')).toBe(formatDate(china('2024-12-20T09:31:00'), 'yyyy-MM-dd HH:mm'))
+    expect(formatTimestamp('2024/12/20', 'yyyy-MM-dd HH:mm')).toBe(formatDate(china('2024-12-20T00:00:00'), 'yyyy-MM-dd HH:mm'))
   })
 
   it('reads eleven digits as seconds and ten digits as milliseconds', () => {
@@ -45,14 +110,27 @@ describe('formatTimestamp', () => {
 })
 
 describe('labelOf', () => {
-  it.each([
+  const textKeys: readonly LabelItem[] = [
+    { key: '1', text: '订单' },
+    { key: 'w', text: '文字' },
+  ]
+  it.each<[number | string | null | undefined, readonly LabelItem[], string]>([
     [1, YesNoLabels, '是'],
     [0, YesNoLabels, ''],
     [0, QualifiedLabels, ''],
     ['', YesNoLabels, ''],
+    [null, YesNoLabels, ''],
+    [undefined, YesNoLabels, ''],
     [7, YesNoLabels, ''],
     [1, QualifiedLabels, '合格'],
-  ])('key %s gives "%s"', (key, list, expected) => {
+    // numeric text meets a numeric key, and a number a numeric-text key
+    ['1', YesNoLabels, '是'],
+    [' 1 ', YesNoLabels, '是'],
+    ['0', YesNoLabels, ''],
+    [1, textKeys, '订单'],
+    ['w', textKeys, '文字'],
+    ['x', textKeys, ''],
+  ])('key %j gives "%s"', (key, list, expected) => {
     expect(labelOf(key, list)).toBe(expected)
   })
 })
@@ -70,19 +148,5 @@ describe('passwordStrength', () => {
     ['Abcdefgh1234!', 5],
   ])('%s scores %i', (text, score) => {
     expect(passwordStrength(text)).toBe(score)
-  })
-})
-
-describe('fetchDictionary', () => {
-  it.each([
-    [undefined, '/api/system/dictionary/selectList?code=work_type&status=1&status=2'],
-    [[1], '/api/system/dictionary/selectList?code=work_type&status=1'],
-    [[], '/api/system/dictionary/selectList?code=work_type'],
-  ])('statuses %j ask %s', async (statuses, url) => {
-    const fake = platform() as FakePlatform
-    fake.script.http = () => envelope([{ label: '水电', value: '1' }])
-    const entries = await fetchDictionary('work_type', statuses)
-    expect(fake.record.requests[0].url).toBe(url)
-    expect(entries).toEqual([{ label: '水电', value: '1' }])
   })
 })

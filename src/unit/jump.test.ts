@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
+import { flush } from '@/test/page'
 import { checkOnline, signOut } from './common'
-import { callPhone, openPunch } from './jump'
+import { callPhone, openPunch, orderAllSet } from './jump'
 import { OFFLINE_PUNCH_RIGHT, useUserStore } from './store/user'
 
 const fake = () => platform() as FakePlatform
@@ -111,5 +112,58 @@ describe('signOut', () => {
     expect(user.userSideline).toEqual([])
     expect(fake().storage.keys()).toEqual([])
     expect(fake().record.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+  })
+})
+
+describe('orderAllSet', () => {
+  const action = (text: string) => {
+    const found = orderAllSet.find((a) => a.text === text)
+    if (!found) throw new Error(`no action ${text}`)
+    return found
+  }
+
+  it('offers its three actions in order', () => {
+    expect(orderAllSet.map((a) => a.text)).toEqual(['免打卡', '问题反馈', '退单'])
+  })
+
+  it('opens the exemption request when the server allows one', async () => {
+    fake().script.http = () => envelope(true)
+    await action('免打卡').run('1851000000000000101')
+    expect(fake().record.requests[0].url).toMatch(/\/api\/oms\/mobile\/worker\/workerExemptApply\/getOrderWorkerExemptState\/1851000000000000101$/)
+    expect(fake().record.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/noClockIn/edit?id=1851000000000000101' })])
+  })
+
+  it.each([
+    ['the reason', '当前订单今日无需申请免打卡'],
+    ['an empty reason', ''],
+  ])('shows %s as a plain toast when the server says no', async (_case, message) => {
+    fake().script.http = () => envelope(false, 0, message)
+    await action('免打卡').run('7')
+    expect(fake().record.navigations).toEqual([])
+    expect(fake().record.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
+  })
+
+  it('opens nothing when the exemption check fails', async () => {
+    fake().script.http = () => envelope(null, 500101, '订单不存在')
+    await action('免打卡').run('7')
+    await flush()
+    expect(fake().record.navigations).toEqual([])
+    // the API client's own toast, nothing more
+    expect(fake().record.toasts.map((t) => t.title)).toEqual(['订单不存在'])
+  })
+
+  it.each([
+    ['免打卡', '/pages/noClockIn/edit?id=a%26b'],
+    ['问题反馈', '/pages/feedback/edit?id=a%26b'],
+    ['退单', '/pages/cancelOrder/edit?id=a%26b'],
+  ])('%s opens its request page with the id escaped', async (text, url) => {
+    fake().script.http = () => envelope(true)
+    await action(text).run('a&b')
+    expect(fake().record.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url })])
+  })
+
+  it.each(['问题反馈', '退单'])('%s asks the server nothing', async (text) => {
+    await action(text).run('9')
+    expect(fake().record.requests).toEqual([])
   })
 })

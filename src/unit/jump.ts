@@ -1,9 +1,11 @@
-// Navigation that several pages share: the punch entry and the dialler.
+// Navigation that several pages share: the punch entry, the actions on an order under way,
+// and the dialler.
 import { platform } from '@/platform'
-import { formatQuery } from '@/platform/navigation/url'
 import type { AppUrl } from '@/routes'
+import { getOrderWorkerExemptState, type ExemptState } from '@/_common/api/order'
 import { checkOnline } from './common'
 import { OFFLINE_PUNCH_RIGHT, useUserStore } from './store/user'
+import { pageUrl } from './url'
 
 export interface PunchTarget {
   id: string
@@ -23,15 +25,14 @@ export const TEXT_NO_CALL_PERMISSION = '应用拨打电话权限未开启，是�
  * "=" reaches the punch page whole; the page reads back exactly what was put in.
  */
 export function punchUrl(order: PunchTarget): AppUrl {
-  const query = formatQuery({
-    id: String(order.id),
-    longitude: String(order.longitude),
-    latitude: String(order.latitude),
+  return pageUrl('pages/punch/construction-punch', {
+    id: order.id,
+    longitude: order.longitude,
+    latitude: order.latitude,
     houseAddress: order.houseAddress,
     project: order.project,
     time: order.timeText,
   })
-  return `/pages/punch/construction-punch?${query}`
 }
 
 /** opens the construction punch online, the offline punch without network */
@@ -47,7 +48,7 @@ export async function openPunch(order?: PunchTarget): Promise<void> {
     return
   }
   if (useUserStore().hasUserRights(OFFLINE_PUNCH_RIGHT)) {
-    await p.navigation.navigateTo('/pages/punch/offline-punch')
+    await p.navigation.navigateTo(pageUrl('pages/punch/offline-punch'))
     return
   }
   void p.feedback.toast({ title: TEXT_NO_OFFLINE_RIGHT, icon: 'none' })
@@ -70,3 +71,43 @@ export async function callPhone(phone: string | string[]): Promise<void> {
   const choice = await p.feedback.actionSheet(numbers)
   if ('index' in choice) p.device.dial(numbers[choice.index])
 }
+
+export interface OrderAction {
+  text: string
+  /** takes the id of the order entry */
+  run(id: string): Promise<void>
+}
+
+/** the actions on an order under way, in the order the card's menu and the details page offer them */
+export const orderAllSet: readonly OrderAction[] = [
+  {
+    text: '免打卡',
+    async run(id) {
+      const p = platform()
+      let state: ExemptState
+      try {
+        state = await getOrderWorkerExemptState(id)
+      } catch {
+        // the API client has shown why
+        return
+      }
+      if (state.allowed) {
+        await p.navigation.navigateTo(pageUrl('pages/noClockIn/edit', { id }))
+        return
+      }
+      void p.feedback.toast({ title: state.message, icon: 'none' })
+    },
+  },
+  {
+    text: '问题反馈',
+    async run(id) {
+      await platform().navigation.navigateTo(pageUrl('pages/feedback/edit', { id }))
+    },
+  },
+  {
+    text: '退单',
+    async run(id) {
+      await platform().navigation.navigateTo(pageUrl('pages/cancelOrder/edit', { id }))
+    },
+  },
+]

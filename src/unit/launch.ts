@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { PermissionExplanation } from '@/platform/types'
 import { ICONFONT_FAMILY, ICONFONT_SOURCE } from '@/_common/utils/common/iconfont'
 import { refreshMessageBadge, registerPushClient } from '@/_common/utils/common/message'
-import { STORAGE_KEYS, useUserStore } from './store/user'
+import { storageKeys, useUserStore } from './store/user'
 
 export const PERMISSION_TABLE: readonly PermissionExplanation[] = [
   {
@@ -62,12 +62,12 @@ export function launch(): void {
   requestLaunchPermissions().catch((error: unknown) => log.warn('permissions', error))
   p.device.loadFont(ICONFONT_FAMILY, ICONFONT_SOURCE).catch((error: unknown) => log.warn('font', error))
   const user = useUserStore()
-  if (!p.storage.get(STORAGE_KEYS.LOGIN_USER_ID)) p.storage.set(STORAGE_KEYS.LOGIN_USER_ID, user.userId)
+  if (!storageKeys.loginUserId.read()) storageKeys.loginUserId.write(user.userId)
 }
 
 /** every return to the foreground, also right after launch */
 export function onAppShow(): void {
-  if (!platform().storage.get(STORAGE_KEYS.ACCESS_TOKEN)) return
+  if (!storageKeys.accessToken.read()) return
   void refreshMessageBadge()
   void registerPushClient()
 }

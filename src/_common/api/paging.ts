@@ -1,16 +1,18 @@
 // The paging fields every paged request carries and the page every paged answer holds.
-import { asRaw, readList, readNumber } from './read'
-
-export interface PageRequest {
-  /** page number, the first page is 1 */
-  pageIndex: number
-  pageSize: number
-}
+import { defineRecord, number, type RecordType } from './fields'
+import { asRaw, readNumber } from './read'
 
 export const DEFAULT_PAGE_SIZE = 10
 
+export const PageRequest = defineRecord({
+  /** page number, the first page is 1 */
+  pageIndex: number(1),
+  pageSize: number(DEFAULT_PAGE_SIZE),
+})
+export type PageRequest = RecordType<typeof PageRequest>
+
 export function createPageRequest(fields: Partial<PageRequest> = {}): PageRequest {
-  return { pageIndex: 1, pageSize: DEFAULT_PAGE_SIZE, ...fields }
+  return PageRequest.create(fields)
 }
 
 export interface PageResult<T> {
@@ -21,5 +23,5 @@ export interface PageResult<T> {
 /** a paged payload with each record through its factory; absent or null records count as none */
 export function readPageResult<T>(payload: unknown, item: (entry: unknown) => T): PageResult<T> {
   const raw = asRaw(payload)
-  return { records: readList(raw.records, item), total: readNumber(raw.total) }
+  return { records: Array.isArray(raw.records) ? raw.records.map(item) : [], total: readNumber(raw.total) }
 }

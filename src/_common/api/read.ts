@@ -1,56 +1,56 @@
-// Readers that turn one field of a server payload into its declared type, so that a null,
-// a missing or a mistyped field becomes the record's default instead of breaking a page.
+// Readers that turn one value of a server payload into its declared type. Each answers
+// undefined when the value cannot be read as that type, so that the field tables of
+// `fields.ts` can put the record's default in its place.
 
 export type Raw = Record<string, unknown>
 
+/** a JSON object (not a list, not null) */
+export function isRaw(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** the payload as an object; anything else reads as an empty one */
 export function asRaw(value: unknown): Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {}
+  return isRaw(value) ? value : {}
+}
+
+/** one field of an object, never one of its prototype's */
+export function fieldOf(raw: Raw, name: string): unknown {
+  return Object.hasOwn(raw, name) ? raw[name] : undefined
 }
 
 /** text as sent; numbers (identifiers, numeric codes) become their decimal text */
-export function readText(value: unknown, fallback = ''): string {
+export function parseText(value: unknown): string | undefined {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value === 'bigint') return value.toString()
-  return fallback
+  return undefined
 }
 
-/** a number, also from numeric text; anything else is the fallback */
-export function readNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+/** a finite number, also from numeric text */
+export function parseNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)
-    return Number.isFinite(n) ? n : fallback
+    return Number.isFinite(n) ? n : undefined
   }
-  return fallback
+  return undefined
 }
 
-/** true only for true, 1 and "true"/"1" */
+/** true only for true, 1 and "true"/"1"; every other value is false */
 export function readBoolean(value: unknown): boolean {
   return value === true || value === 1 || value === 'true' || value === '1'
 }
 
-export function readList<T>(value: unknown, item: (entry: unknown) => T): T[] {
-  return Array.isArray(value) ? value.map(item) : []
+export function readText(value: unknown, fallback = ''): string {
+  return parseText(value) ?? fallback
 }
 
-export function readTextList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v) => typeof v === 'string' || typeof v === 'number').map((v) => String(v)) : []
+export function readNumber(value: unknown, fallback = 0): number {
+  return parseNumber(value) ?? fallback
 }
 
-export function readNumberList(value: unknown): number[] {
-  return Array.isArray(value) ? value.map((v) => readNumber(v, Number.NaN)).filter((n) => !Number.isNaN(n)) : []
-}
-
-/** an optional field: absent (undefined) when not sent, null kept, else through `read` */
-export function readOptional<T>(raw: Raw, key: string, read: (value: unknown) => T): T | null | undefined {
-  if (!(key in raw) || raw[key] === undefined) return undefined
-  if (raw[key] === null) return null
-  return read(raw[key])
-}
-
-/** a member of a code table, numeric text included; anything else is the fallback */
-export function readCode<T extends number>(value: unknown, table: Record<string, T>, fallback: T): T {
-  const n = readNumber(value, Number.NaN)
-  return (Object.values(table) as number[]).includes(n) ? (n as T) : fallback
+/** whether a number is one of the codes of a code table */
+export function isCodeOf<T extends Readonly<Record<string, number>>>(table: T, n: number): n is T[keyof T] {
+  return Object.values<number>(table).includes(n)
 }

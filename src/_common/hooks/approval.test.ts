@@ -5,7 +5,7 @@ import { fake, flush } from '@/test/page'
 import { ApproveResult, MessageSourceType, Role } from '@/unit/codes'
 import { useUserStore } from '@/unit/store/user'
 import { runInPage } from './test-harness'
-import { createFlowStep, pendingCollaboratorStep, type FlowStep } from './types'
+import { createFlowStep, pendingCollaboratorStep, type FlowStep } from '@/_common/api/flow'
 import { useApproveSubmit } from './useApproveSubmit'
 import { useFlowList } from './useFlowList'
 

@@ -1,11 +1,10 @@
 // The approver's agree and disagree on a request detail page. The approver's role for the
 // current step is asked just before sending; without it nothing is sent.
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { getCurApproveUserType, operateFlow } from '@/_common/api/flow'
+import { createApproveRecord, getCurApproveUserType, operateFlow, type ApproveRecord } from '@/_common/api/flow'
 import { ApproveResult } from '@/unit/codes'
 import { underLoading } from './useConfirmSubmit'
 import { backAndRefresh } from './useRefreshPageEvent'
-import { createApproveRecord, type ApproveRecord } from './types'
 
 export interface ApproveSubmitOptions {
   /** the request record's id, read at the moment of sending */

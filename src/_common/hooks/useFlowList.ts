@@ -1,9 +1,8 @@
 // The approval flow of a request detail page, for the query's id and the page's kind.
 import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh } from '@/platform'
-import { listFlow } from '@/_common/api/flow'
+import { listFlow, pendingCollaboratorStep, type FlowStep } from '@/_common/api/flow'
 import { useUserStore } from '@/unit/store/user'
-import { pendingCollaboratorStep, type FlowStep } from './types'
 
 export interface FlowListOptions {
   /** the request kind, a MessageSourceType code */

@@ -3,7 +3,7 @@ import { envelope } from '@/platform/fake'
 import { fake } from '@/test/page'
 import { OrderStatus } from '@/unit/codes'
 import { runInPage } from './test-harness'
-import { createOrderSummary } from './types'
+import { createOrderSummary } from '@/_common/api/flow'
 import { useOrderSummary } from './useOrderSummary'
 
 const payload = {

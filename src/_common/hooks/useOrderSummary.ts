@@ -1,8 +1,7 @@
 // The order block of an order-bound request page, for the query's orderId (else its id).
 import { ref, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh } from '@/platform'
-import { getOrderSummary } from '@/_common/api/order-summary'
-import { createOrderSummary, type OrderSummary } from './types'
+import { createOrderSummary, getOrderSummary, type OrderSummary } from '@/_common/api/flow'
 
 export interface OrderSummaryState {
   orderId: Ref<string>

@@ -5,12 +5,10 @@ import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { addSecretText, removeSecretText } from '@/platform/logger'
-import { asRaw, readList, readNumber, readNumberList, readText } from '@/_common/api/read'
+import type { OrderStatus } from '@/unit/codes'
+import { storageKeys, type SidelineEntry } from './storage-keys'
 
-export interface SidelineEntry {
-  id: number
-  name: string
-}
+export { STORAGE_KEYS, storageKeys, type SidelineEntry } from './storage-keys'
 
 /** the fields of a login answer that the store keeps */
 export interface LoginIdentity {
@@ -21,64 +19,24 @@ export interface LoginIdentity {
   longitude: number
 }
 
-export const STORAGE_KEYS = {
-  ACCESS_TOKEN: 'ACCESS_TOKEN',
-  LOGIN_USER_ID: 'LOGIN_USER_ID',
-  LOGIN_USER_NAME: 'LOGIN_USER_NAME',
-  CLIENT_ID: 'CLIENT_ID',
-  USER: 'user',
-  OSS_OPTIONS: 'ossOptionsKey',
-  OSS_PATH: 'ossPathKey',
-  OFFLINE_PUNCH: 'OFFLINE_PUNCH',
-} as const
-
 /** the listing account, whose profile shows no income */
 export const LISTING_ACCOUNT_IDS: readonly string[] = ['1742123359940456450']
 
 /** the right that unlocks the offline punch */
 export const OFFLINE_PUNCH_RIGHT = '2027203441294290944'
 
-interface PersistedUser {
-  userId: string
-  phone: string
-  latitude: number
-  longitude: number
-  userSideline: SidelineEntry[]
-  userAddress: string
-  canClockOrderStatus: number[]
-}
-
-function readPersisted(value: unknown): PersistedUser {
-  const v = asRaw(value)
-  return {
-    userId: readText(v.userId),
-    phone: readText(v.phone),
-    latitude: readNumber(v.latitude),
-    longitude: readNumber(v.longitude),
-    // an entry saved without a number id keeps its name and a non-number id
-    userSideline: readList(v.userSideline, (e) => {
-      const entry = asRaw(e)
-      return { id: readNumber(entry.id, Number.NaN), name: readText(entry.name) }
-    }),
-    userAddress: readText(v.userAddress),
-    canClockOrderStatus: readNumberList(v.canClockOrderStatus),
-  }
-}
-
 export const useUserStore = defineStore('User', () => {
-  const storage = platform().storage
-  const saved = readPersisted(storage.get(STORAGE_KEYS.USER))
-  const storedToken = storage.get(STORAGE_KEYS.ACCESS_TOKEN)
+  const saved = storageKeys.user.read()
 
   const userId = ref(saved.userId)
   const userName = ref('')
-  const accessToken = ref(typeof storedToken === 'string' ? storedToken : '')
+  const accessToken = ref(storageKeys.accessToken.read())
   const latitude = ref(saved.latitude)
   const longitude = ref(saved.longitude)
   const phone = ref(saved.phone)
   const userSideline = ref<SidelineEntry[]>(saved.userSideline)
   const userAddress = ref(saved.userAddress)
-  const canClockOrderStatus = ref<number[]>(saved.canClockOrderStatus)
+  const canClockOrderStatus = ref<OrderStatus[]>(saved.canClockOrderStatus)
   const APP_INSTALL = ref(0)
   const rights = ref<string[] | undefined>(undefined)
 
@@ -88,7 +46,7 @@ export const useUserStore = defineStore('User', () => {
   watch(
     [userId, phone, latitude, longitude, userSideline, userAddress, canClockOrderStatus],
     () => {
-      storage.set(STORAGE_KEYS.USER, {
+      storageKeys.user.write({
         userId: userId.value,
         phone: phone.value,
         latitude: latitude.value,
@@ -96,7 +54,7 @@ export const useUserStore = defineStore('User', () => {
         userSideline: userSideline.value,
         userAddress: userAddress.value,
         canClockOrderStatus: canClockOrderStatus.value,
-      } satisfies PersistedUser)
+      })
     },
     { deep: true, flush: 'sync' },
   )
@@ -127,7 +85,7 @@ export const useUserStore = defineStore('User', () => {
     userName.value = ''
     latitude.value = 0
     longitude.value = 0
-    storage.clear()
+    platform().storage.clear()
   }
 
   /** replaces the trades from comma-joined names and ids, and the address; empty names change nothing */
@@ -144,7 +102,7 @@ export const useUserStore = defineStore('User', () => {
   }
 
   /** replaces the order states in which a punch may start */
-  function setCanClockOrderStatus(list: number[]): void {
+  function setCanClockOrderStatus(list: readonly OrderStatus[]): void {
     canClockOrderStatus.value = [...list]
   }
 

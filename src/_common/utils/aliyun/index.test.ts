@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, type FakeHttpAnswer } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
+import { CREDENTIALS_URL, DIRECTORY_URL, type StorageCredentials } from '@/_common/api/storage'
 import { toFileRecords } from '@/_common/utils/common/attachment'
 import { fake, flush } from '@/test/page'
 import { FileBusinessType } from '@/unit/codes'
-import {
-  CREDENTIALS_URL,
-  DIRECTORY_URL,
-  TEXT_NO_CREDENTIALS,
-  TEXT_NO_DIRECTORY,
-  UploadCancelToken,
-  ossUploader,
-  useOssOptions,
-  type StorageCredentials,
-} from './index'
+import { TEXT_NO_CREDENTIALS, TEXT_NO_DIRECTORY, UploadCancelToken, ossUploader, useOssOptions } from './index'
 
 const NOW = Date.UTC(2024, 11, 23, 2, 0, 0)
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/

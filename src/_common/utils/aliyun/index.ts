@@ -4,16 +4,13 @@ import { ref, type Ref } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { isHttpFailure, type UploadTask } from '@/platform/types'
+import { fetchStorageCredentials, fetchUploadDirectory, type StorageCredentials } from '@/_common/api/storage'
 import type { OssPathEntry, OssPathType } from '@/_common/utils/common/attachment'
-import { request } from '@/_common/utils/request'
 import type { FileBusinessType } from '@/unit/codes'
-import { STORAGE_KEYS } from '@/unit/store/user'
-import { fileSizeLimit, objectKey, sizeText, storageCredentials, type StorageCredentials } from './utils'
+import { storageKeys } from '@/unit/store/user'
+import { fileSizeLimit, objectKey, sizeText } from './utils'
 
-export { DEFAULT_MAX_FILE_SIZE, sizeText, storageCredentials, uuidV4, type StorageCredentials } from './utils'
-
-export const CREDENTIALS_URL = '/infra/fileRecord/getAliyunOssOptionsV2'
-export const DIRECTORY_URL = '/infra/fileRecord/getRelativePath/'
+export { DEFAULT_MAX_FILE_SIZE, sizeText, uuidV4 } from './utils'
 
 /** how often a running upload looks at its cancel token */
 export const CANCEL_CHECK_INTERVAL = 500
@@ -23,18 +20,6 @@ export const TEXT_NO_DIRECTORY = '获取上传目录失败'
 export const TEXT_UPLOAD_ABORTED = 'uploadFile:fail abort'
 
 export const fileTooLargeText = (limit: number): string => `文件过大，请上传小于${sizeText(limit)}的文件`
-
-/** the credential record of the server; null when it answered without one */
-export async function fetchStorageCredentials(): Promise<StorageCredentials | null> {
-  const res = await request.get<unknown>(CREDENTIALS_URL)
-  return typeof res.data === 'object' && res.data !== null ? storageCredentials(res.data) : null
-}
-
-/** the upload directory of a business type; "" when the server gave none */
-export async function fetchUploadDirectory(businessType: FileBusinessType): Promise<string> {
-  const res = await request.get<unknown>(`${DIRECTORY_URL}${businessType}`)
-  return typeof res.data === 'string' ? res.data : ''
-}
 
 /** the two fetchers an upload control works with */
 export interface OssOption {
@@ -90,15 +75,11 @@ export interface OssUploader {
 
 /** the cached credentials while they last, else fresh ones (cached in turn) */
 async function currentCredentials(option: OssOption): Promise<StorageCredentials | null> {
-  const p = platform()
-  const cached = p.storage.get(STORAGE_KEYS.OSS_OPTIONS)
-  if (typeof cached === 'object' && cached !== null) {
-    const record = storageCredentials(cached)
-    if (record.tokenExpiration > p.now()) return record
-  }
+  const cached = storageKeys.ossOptions.read()
+  if (cached && cached.tokenExpiration > platform().now()) return cached
   const fresh = await option.fetchCredentials()
   if (!fresh) return null
-  p.storage.set(STORAGE_KEYS.OSS_OPTIONS, fresh)
+  storageKeys.ossOptions.write(fresh)
   return fresh
 }
 
@@ -107,11 +88,10 @@ async function currentCredentials(option: OssOption): Promise<StorageCredentials
  * used as it stands (the key then has no prefix) but not kept, so the next upload asks again.
  */
 async function currentDirectory(option: OssOption): Promise<string> {
-  const p = platform()
-  const stored = p.storage.get(STORAGE_KEYS.OSS_PATH)
-  if (typeof stored === 'string' && stored) return stored
+  const stored = storageKeys.ossPath.read()
+  if (stored) return stored
   const directory = await option.fetchDirectory()
-  if (directory) p.storage.set(STORAGE_KEYS.OSS_PATH, directory)
+  if (directory) storageKeys.ossPath.write(directory)
   return directory
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localExtension, objectKey, sizeText, storageCredentials, uuidV4 } from './utils'
+import { localExtension, objectKey, sizeText, uuidV4 } from './utils'
 
 describe('sizeText', () => {
   it.each([
@@ -44,31 +44,5 @@ describe('object keys', () => {
   ])('%s', (_name, path, ext) => {
     expect(localExtension(path)).toBe(ext)
     expect(objectKey('worker/dir/', path, uuid)).toBe(ext ? `worker/dir/${uuid}.${ext}` : `worker/dir/${uuid}`)
-  })
-})
-
-describe('storageCredentials', () => {
-  it.each([
-    ['numeric text', '1048576', 1_048_576],
-    ['a number', 2048, 2048],
-    ['absent', undefined, 0],
-    ['not a number', 'lots', 0],
-  ])('reads a size limit given as %s', (_name, maxFileSize, expected) => {
-    expect(storageCredentials({ maxFileSize }).maxFileSize).toBe(expected)
-  })
-
-  it('fills every field of a missing payload', () => {
-    expect(storageCredentials(null)).toEqual({
-      region: '',
-      accessKeyId: '',
-      accessKeySecret: '',
-      bucket: '',
-      endpoint: '',
-      signature: '',
-      policy: '',
-      securityToken: '',
-      tokenExpiration: 0,
-      maxFileSize: 0,
-    })
   })
 })

@@ -1,46 +1,10 @@
-// Pure rules of the bucket uploads: reading the credential record, naming objects, and the
-// size limit as the worker reads it.
-import { asRaw, readNumber, readText } from '@/_common/api/read'
+// Pure rules of the bucket uploads: naming objects, and the size limit as the worker reads it.
+import type { StorageCredentials } from '@/_common/api/storage'
 
 /** the largest file when the credentials name no limit: 50 MB */
 export const DEFAULT_MAX_FILE_SIZE = 52_428_800
 
 export const SIZE_UNITS = { B: 1, KB: 1024, MB: 1_048_576, GB: 1_073_741_824 } as const
-
-/** short-lived upload credentials as the server hands them out */
-export interface StorageCredentials {
-  region: string
-  accessKeyId: string
-  /** kept with the record; never sent by the app */
-  accessKeySecret: string
-  bucket: string
-  /** where the upload form is posted */
-  endpoint: string
-  signature: string
-  policy: string
-  securityToken: string
-  /** epoch milliseconds */
-  tokenExpiration: number
-  /** bytes; 0 means the default limit */
-  maxFileSize: number
-}
-
-/** the ten fields of a credential payload (or of the cached copy), every one defaulted */
-export function storageCredentials(payload: unknown): StorageCredentials {
-  const p = asRaw(payload)
-  return {
-    region: readText(p.region),
-    accessKeyId: readText(p.accessKeyId),
-    accessKeySecret: readText(p.accessKeySecret),
-    bucket: readText(p.bucket),
-    endpoint: readText(p.endpoint),
-    signature: readText(p.signature),
-    policy: readText(p.policy),
-    securityToken: readText(p.securityToken),
-    tokenExpiration: readNumber(p.tokenExpiration),
-    maxFileSize: readNumber(p.maxFileSize),
-  }
-}
 
 /** the limit the credentials set, or the default when they set none */
 export function fileSizeLimit(credentials: Pick<StorageCredentials, 'maxFileSize'> | null): number {

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import type { PushNotice } from '@/platform/types'
-import { MessageSourceType, MessageType, YesNo } from '@/unit/codes'
+import { MessageSourceType } from '@/unit/codes'
 import { STORAGE_KEYS, useUserStore } from '@/unit/store/user'
+import { createMessageRecord } from '@/_common/api/message'
 import {
-  createMessageRecord,
   parseNoticePayload,
   refreshMessageBadge,
   refreshRectifyBadge,
@@ -35,31 +35,6 @@ function onPhone(os: 'android' | 'ios'): void {
 
 const navigations = () => fake().record.navigations.map((n) => ('url' in n ? `${n.kind} ${n.url}` : n.kind))
 const registrations = () => fake().record.requests.filter((r) => r.url.endsWith('/system/mobile/user/updateClientId'))
-
-describe('createMessageRecord', () => {
-  it('fills every field with its default', () => {
-    expect(createMessageRecord()).toEqual({
-      id: '',
-      orderId: '',
-      messageType: MessageType.WAIT,
-      messageTypeText: '',
-      urgency: YesNo.Yes,
-      createTime: '',
-      title: '',
-      content: '',
-      sourceId: '',
-      sourceType: MessageSourceType.WORKER_OFFLINE_APPLY,
-      readStatus: YesNo.No,
-      extraParamVO: { address: '', orderId: '', project: '', linkFlag: 0 },
-    })
-  })
-
-  it('takes numeric text for codes and ids, and keeps unknown source types from routing anywhere', () => {
-    const record = createMessageRecord({ id: 186, readStatus: '1', urgency: '0', sourceType: '14', extraParamVO: null })
-    expect(record).toMatchObject({ id: '186', readStatus: YesNo.Yes, urgency: YesNo.No, sourceType: null })
-    expect(record.extraParamVO).toEqual({ address: '', orderId: '', project: '', linkFlag: 0 })
-  })
-})
 
 describe('routeForNotice', () => {
   const S = '1852000000000000001'

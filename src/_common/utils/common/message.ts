@@ -1,14 +1,22 @@
-// Messages and push notices: the message record, the routing of a notice to the page of its
-// record, the once-per-run push set-up with its listeners, push registration and the two tab
-// badges.
+// Push notices and messages as the app handles them: the routing of a notice to the page of
+// its record, the once-per-run push set-up with its listeners, push registration and the two
+// tab badges. The records and endpoints are the message area's (_common/api/message).
 import { platform } from '@/platform'
 import type { PushNotice } from '@/platform/types'
-import { formatQuery } from '@/platform/navigation/url'
 import { HOME_URL, type AppPath, type AppUrl } from '@/routes'
-import { asRaw, readCode, readNumber, readText, type Raw } from '@/_common/api/read'
-import { request } from '@/_common/utils/request'
-import { MessageSourceType, MessageType, YesNo } from '@/unit/codes'
-import { STORAGE_KEYS, useUserStore } from '@/unit/store/user'
+import {
+  createMessageRecord,
+  fetchUnreadCount,
+  fetchRectifyCount,
+  NoticePayload,
+  sourceTypeOf,
+  updateClientId,
+  type MessageRecord,
+} from '@/_common/api/message'
+import { isRaw } from '@/_common/api/read'
+import { MessageSourceType } from '@/unit/codes'
+import { storageKeys, useUserStore } from '@/unit/store/user'
+import { pageUrl } from '@/unit/url'
 
 export const MESSAGE_TAB = 1
 export const RECTIFY_TAB = 3
@@ -19,73 +27,6 @@ export const TEXT_NOTICE_TITLE = '通知消息'
 
 /** a tapped iOS notice is routed this long after the tap */
 export const IOS_TAP_DELAY = 1_000
-
-// ---------------------------------------------------------------- records
-
-export interface MessageExtraParam {
-  address: string
-  orderId: string
-  project: string
-  linkFlag: number
-}
-
-export interface MessageRecord {
-  id: string
-  orderId: string
-  messageType: MessageType
-  messageTypeText: string
-  urgency: YesNo
-  /** time text as the server sent it */
-  createTime: string
-  title: string
-  content: string
-  /** id of the record the message is about */
-  sourceId: string
-  /** kind of that record; null when the message names no known kind */
-  sourceType: MessageSourceType | null
-  readStatus: YesNo
-  extraParamVO: MessageExtraParam
-}
-
-/** the custom content of a push notice */
-export interface NoticePayload {
-  title?: string
-  body?: string
-  sourceType?: number | string
-  sourceId?: string
-  orderId?: string
-}
-
-/** a known source type, numeric text included; anything else is no type */
-export function sourceTypeOf(value: unknown): MessageSourceType | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
-  const n = Number(value)
-  return (Object.values(MessageSourceType) as number[]).includes(n) ? (n as MessageSourceType) : null
-}
-
-export function createExtraParam(payload: unknown = {}): MessageExtraParam {
-  const raw = asRaw(payload)
-  return { address: readText(raw.address), orderId: readText(raw.orderId), project: readText(raw.project), linkFlag: readNumber(raw.linkFlag) }
-}
-
-/** a message with every field at its type; a missing source type takes the default kind */
-export function createMessageRecord(payload: unknown = {}): MessageRecord {
-  const raw = asRaw(payload)
-  return {
-    id: readText(raw.id),
-    orderId: readText(raw.orderId),
-    messageType: readCode(raw.messageType, MessageType, MessageType.WAIT),
-    messageTypeText: readText(raw.messageTypeText),
-    urgency: readCode(raw.urgency, YesNo, YesNo.Yes),
-    createTime: readText(raw.createTime),
-    title: readText(raw.title),
-    content: readText(raw.content),
-    sourceId: readText(raw.sourceId),
-    sourceType: raw.sourceType === undefined ? MessageSourceType.WORKER_OFFLINE_APPLY : sourceTypeOf(raw.sourceType),
-    readStatus: readCode(raw.readStatus, YesNo, YesNo.No),
-    extraParamVO: createExtraParam(raw.extraParamVO),
-  }
-}
 
 // ---------------------------------------------------------------- notices
 
@@ -102,20 +43,19 @@ export interface ParsedNotice {
 export function parseNoticePayload(notice: Pick<PushNotice, 'payload'>): ParsedNotice {
   const value: unknown = typeof notice.payload === 'string' ? JSON.parse(notice.payload) : notice.payload
   const record = createMessageRecord()
-  const isObject = typeof value === 'object' && value !== null && !Array.isArray(value)
-  if (!isObject) {
+  if (!isRaw(value)) {
     // nothing says what the notice is about: it leads to the home tab, not to a default kind
     return { payload: null, record: { ...record, sourceType: null } }
   }
-  const payload = value as Raw
+  const payload = NoticePayload.create(value)
   return {
-    payload: payload as NoticePayload,
+    payload,
     record: {
       ...record,
-      title: readText(payload.title),
+      title: payload.title ?? '',
       sourceType: sourceTypeOf(payload.sourceType),
-      sourceId: readText(payload.sourceId),
-      extraParamVO: { address: '', orderId: readText(payload.orderId), project: '', linkFlag: 0 },
+      sourceId: payload.sourceId ?? '',
+      extraParamVO: { ...record.extraParamVO, orderId: payload.orderId ?? '' },
     },
   }
 }
@@ -150,9 +90,7 @@ export function noticeUrl(record: Pick<MessageRecord, 'sourceType' | 'sourceId' 
   const rule = record.sourceType === null ? undefined : ROUTE_TABLE[record.sourceType]
   if (!rule) return null
   const orderId = record.extraParamVO.orderId
-  const query: Record<string, string> = { id: rule.orderAsId ? orderId : record.sourceId }
-  if (rule.withOrder) query.orderId = orderId
-  return `/${rule.path}?${formatQuery(query)}`
+  return pageUrl(rule.path, { id: rule.orderAsId ? orderId : record.sourceId, orderId: rule.withOrder ? orderId : undefined })
 }
 
 /** opens the page of the record; a page that cannot be opened leaves the current one in place */
@@ -220,8 +158,8 @@ function installPushListeners(): void {
       }
       // iOS shows the notice; its tap comes back through the tap listener
       p.push.localNotification({
-        title: readText(payload?.title) || TEXT_NOTICE_TITLE,
-        content: readText(payload?.body),
+        title: payload?.title || TEXT_NOTICE_TITLE,
+        content: payload?.body ?? '',
         payload,
         when: p.now(),
       })
@@ -244,46 +182,28 @@ export async function setUpPush(): Promise<void> {
   }
 }
 
-export interface ClientIdRegistration {
-  userId: string
-  loginApp: number
-  clientId: string
-}
-
 /** tells the server which push client id belongs to the signed-in worker, when it changed */
 export async function registerPushClient(): Promise<void> {
   const p = platform()
-  if (!p.storage.get(STORAGE_KEYS.ACCESS_TOKEN)) return
-  const stored = p.storage.get(STORAGE_KEYS.CLIENT_ID)
+  if (!storageKeys.accessToken.read()) return
+  const stored = storageKeys.clientId.read()
   const current = await p.push.clientId().catch(() => '')
   if (stored === current) {
     await setUpPush()
     return
   }
-  const body: ClientIdRegistration = { clientId: current || '', userId: useUserStore().userId || '', loginApp: 1 }
   try {
-    await request.post({ url: '/system/mobile/user/updateClientId', data: body })
+    await updateClientId({ clientId: current || '', userId: useUserStore().userId || '' })
   } catch (error) {
     // the API client has shown its toast; the next show tries again
     p.logger('message').warn('push client registration failed', error)
     return
   }
-  p.storage.set(STORAGE_KEYS.CLIENT_ID, current)
+  storageKeys.clientId.write(current)
   await setUpPush()
 }
 
 // ---------------------------------------------------------------- badges
-
-/** the unread count as a number; text answers count too */
-export async function fetchUnreadCount(): Promise<number> {
-  const res = await request.get<number | string>('/infra/mobile/worker/message/count')
-  return Number(res.data) || 0
-}
-
-export async function fetchRectifyCount(): Promise<number> {
-  const res = await request.get<{ rectifyOrderCount?: number | string } | null>('/oms/mobile/worker/count/rectifyOrderCount')
-  return Number(res.data?.rectifyOrderCount) || 0
-}
 
 /** a count as a tab's badge; 0 removes the badge */
 export function setBadge(index: number, count: number): void {

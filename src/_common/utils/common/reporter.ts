@@ -3,8 +3,7 @@
 import { config } from '@/config'
 import { platform, type Platform } from '@/platform'
 import { mask } from '@/platform/logger'
-import { readText } from '@/_common/api/read'
-import { STORAGE_KEYS } from '@/unit/store/user'
+import { storageKeys } from '@/unit/store/user'
 
 export type LogLevel = 'info' | 'warning' | 'error'
 
@@ -66,7 +65,7 @@ function readFixed(p: Platform): FixedRecord {
   return {
     appId: info.appId,
     deviceId: info.deviceId,
-    userId: readText(p.storage.get(STORAGE_KEYS.LOGIN_USER_ID)),
+    userId: storageKeys.loginUserId.read(),
     device: {
       deviceModel: info.model,
       osVersion: info.system,

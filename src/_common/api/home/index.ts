@@ -1,0 +1,3 @@
+// The home page's records and endpoints: the header and the demand report.
+export * from './base-info'
+export * from './report'

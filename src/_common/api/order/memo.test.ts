@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { FileKind } from '@/unit/codes'
+import { createSiteMemoForm, SiteMemoEntry } from './memo'
+
+describe('site memos', () => {
+  it('marks every memo file as new, pictures as images and videos as videos', () => {
+    const file = { fileName: 'site/a', suffixName: '.jpg', path: 'site/a.jpg', sortNum: 1 }
+    const video = { ...file, suffixName: '.mp4', path: 'site/a.mp4' }
+    const form = createSiteMemoForm({ siteId: '11', memoType: '2', memoContent: '打压完成', imgList: [file], videoList: [video] })
+    expect(form).toEqual({
+      siteId: '11',
+      memoType: '2',
+      memoContent: '打压完成',
+      imgList: [{ ...file, id: null, fileType: FileKind.IMAGE }],
+      videoList: [{ ...video, id: null, fileType: FileKind.VIDEO }],
+    })
+  })
+
+  it('keeps only the paths of a memo entry that are text', () => {
+    expect(SiteMemoEntry.create({ imgList: ['a.jpg', null, 3, { path: 'b' }], videoList: 'c.mp4' })).toMatchObject({ imgList: ['a.jpg', '3'], videoList: [] })
+  })
+})

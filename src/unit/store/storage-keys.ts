@@ -1,0 +1,78 @@
+// Every key the app keeps in the phone's storage, each with its typed reader and writer, so
+// that a value left by an older build or a hand edit reads as its default instead of breaking
+// a page. All of them go at sign-out and on a 401 (the storage is cleared as a whole).
+import { platform } from '@/platform'
+import { StorageCredentials } from '@/_common/api/storage'
+import { code, custom, defineRecord, list, number, readAs, text, type Kind, type RecordType } from '@/_common/api/fields'
+import { isRaw, type Raw } from '@/_common/api/read'
+import { OrderStatus } from '@/unit/codes'
+
+export const STORAGE_KEYS = {
+  ACCESS_TOKEN: 'ACCESS_TOKEN',
+  LOGIN_USER_ID: 'LOGIN_USER_ID',
+  LOGIN_USER_NAME: 'LOGIN_USER_NAME',
+  CLIENT_ID: 'CLIENT_ID',
+  USER: 'user',
+  OSS_OPTIONS: 'ossOptionsKey',
+  OSS_PATH: 'ossPathKey',
+  OFFLINE_PUNCH: 'OFFLINE_PUNCH',
+} as const
+export type StorageKeyName = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
+
+export interface StorageKey<R, W = R> {
+  readonly key: StorageKeyName
+  /** the stored value through its reader; the reader's default when nothing usable is stored */
+  read(): R
+  write(value: W): void
+  remove(): void
+}
+
+function storageKey<R, W = R>(key: StorageKeyName, kind: Kind<R>): StorageKey<R, W> {
+  return {
+    key,
+    read: () => readAs(kind, platform().storage.get(key)),
+    write: (value) => platform().storage.set(key, value),
+    remove: () => platform().storage.remove(key),
+  }
+}
+
+/** one of the worker's part-time trades; an id saved as no number reads as NaN */
+export const SidelineEntry = defineRecord({
+  id: number(Number.NaN),
+  name: text(),
+})
+export type SidelineEntry = RecordType<typeof SidelineEntry>
+
+/** the User store's fields that survive a restart */
+export const PersistedUser = defineRecord({
+  userId: text(),
+  phone: text(),
+  latitude: number(),
+  longitude: number(),
+  userSideline: list(SidelineEntry),
+  userAddress: text(),
+  canClockOrderStatus: list(code(OrderStatus, OrderStatus.Under)),
+})
+export type PersistedUser = RecordType<typeof PersistedUser>
+
+/** the cached credentials, or null when none (or no record) is stored */
+const credentials = custom<StorageCredentials | null>((value) => (isRaw(value) ? StorageCredentials.create(value) : null), () => null)
+
+/** the offline punches of the day; their record is the punch area's, here each is an object */
+const offlineEntries = list(custom<Raw>((value) => (isRaw(value) ? value : undefined), () => ({})))
+
+export const storageKeys = {
+  /** the access token; a secret, kept encrypted */
+  accessToken: storageKey<string>(STORAGE_KEYS.ACCESS_TOKEN, text()),
+  /** the user id of the last login: the error reports name it */
+  loginUserId: storageKey<string>(STORAGE_KEYS.LOGIN_USER_ID, text()),
+  loginUserName: storageKey<string>(STORAGE_KEYS.LOGIN_USER_NAME, text()),
+  /** the push client id the server last accepted */
+  clientId: storageKey<string>(STORAGE_KEYS.CLIENT_ID, text()),
+  user: storageKey<PersistedUser>(STORAGE_KEYS.USER, custom((value) => PersistedUser.create(value), () => PersistedUser.create())),
+  /** the cached upload credentials; a secret, kept encrypted */
+  ossOptions: storageKey<StorageCredentials | null, StorageCredentials>(STORAGE_KEYS.OSS_OPTIONS, credentials),
+  /** the upload directory: one for every business type until storage is cleared */
+  ossPath: storageKey<string>(STORAGE_KEYS.OSS_PATH, text()),
+  offlinePunch: storageKey<Raw[], readonly Raw[]>(STORAGE_KEYS.OFFLINE_PUNCH, offlineEntries),
+} as const
