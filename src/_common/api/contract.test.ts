@@ -1,0 +1,351 @@
+// @vitest-environment node
+// Every service of the api against the sandbox, in process: the fake platform's requests are
+// answered by the sandbox itself (Fastify's inject), signed in as the seeded worker. A service
+// whose endpoint the sandbox does not serve fails here, and so does an answer of another shape:
+// a field of the record's table missing from the raw answer, a field the table cannot read, a
+// list where a record is expected. A new service without a case below fails the first test.
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { HttpRequest } from '@/platform/types'
+import { passwordDigest } from '@/_common/utils/digest'
+import { fake } from '@/test/page'
+import { DictionaryCode, FileBusinessType, MessageSourceType, YesNo } from '@/unit/codes'
+import { useUserStore } from '@/unit/store/user'
+import { PASSWORD } from '../../../sandbox/seed/account'
+import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
+import { FLOW_IDS } from '../../../sandbox/seed/system'
+import { buildSandbox } from '../../../sandbox/server'
+import type { Sandbox } from '../../../sandbox/state'
+import * as account from './account'
+import * as face from './face'
+import { shapeOf, type RecordShape } from './fields'
+import * as flow from './flow'
+import * as home from './home'
+import * as message from './message'
+import * as order from './order'
+import { isRaw, type Raw } from './read'
+import * as storage from './storage'
+import * as system from './system'
+
+const AREAS = { account, face, flow, home, message, order, storage, system }
+
+const WORKER = { username: 'wangjianguo', phone: '13800000001' }
+
+let app: FastifyInstance
+let sandbox: Sandbox
+
+/** every answer the sandbox gave since the last case started */
+const answers: Array<{ url: string; status: number; body: unknown }> = []
+
+async function answer(req: HttpRequest): Promise<{ status: number; data: unknown }> {
+  const res = await app.inject({
+    method: req.method,
+    url: req.url,
+    headers: { ...req.headers, ...(req.data === undefined ? {} : { 'content-type': 'application/json' }) },
+    payload: req.data === undefined ? undefined : JSON.stringify(req.data),
+  })
+  const body: unknown = res.body ? JSON.parse(res.body) : null
+  answers.push({ url: req.url, status: res.statusCode, body })
+  return { status: res.statusCode, data: body }
+}
+
+beforeAll(async () => {
+  ;({ app, sandbox } = await buildSandbox({ mode: 'test', origin: 'http://localhost' }))
+})
+
+afterAll(() => app.close())
+
+beforeEach(async () => {
+  sandbox.reset()
+  answers.length = 0
+  fake().script.http = answer
+  const login = await account.loginMobile(account.createLoginRequest({ username: WORKER.username, password: passwordDigest(PASSWORD) }))
+  useUserStore().setLoginToken(login)
+})
+
+// ---------------------------------------------------------------- shape of an answer
+
+/** where a raw record differs from a table: missing fields, fields the table cannot read */
+function shapeProblems(shape: RecordShape, raw: unknown, path: string): string[] {
+  if (!isRaw(raw)) return [`${path}: ${Array.isArray(raw) ? 'a list' : JSON.stringify(raw)} where a record is expected`]
+  const problems: string[] = []
+  for (const name of shape.names) {
+    const field = shape.fields[name]
+    const where = `${path}.${name}`
+    const optional = 'optional' in field
+    if (!Object.hasOwn(raw, name)) {
+      // the table's optional fields are those the server may leave out
+      if (!optional) problems.push(`${where}: missing`)
+      continue
+    }
+    const value = raw[name]
+    const kind = 'optional' in field ? field.optional : field
+    if (value !== null && kind.parse(value) === undefined) problems.push(`${where}: cannot read ${JSON.stringify(value)}`)
+    const nested = shapeOf(field)
+    if (!nested || value === null) continue
+    if (Array.isArray(kind.fallback())) {
+      if (Array.isArray(value)) value.forEach((entry, i) => problems.push(...shapeProblems(nested, entry, `${where}[${i}]`)))
+    } else {
+      problems.push(...shapeProblems(nested, value, where))
+    }
+  }
+  return problems
+}
+
+type Expect =
+  /** the payload is one record of the table */
+  | { record: RecordShape }
+  /** a list of records, not empty, each of the table */
+  | { list: RecordShape }
+  /** a page whose records, not empty, are each of the table */
+  | { page: RecordShape }
+  /** a payload of its own kind */
+  | { value: (data: unknown) => boolean }
+  /** success only */
+  | { done: true }
+
+/** the envelope of the one answer of the call, after checking that it is a success */
+function lastAnswer(): { data: unknown } {
+  expect(answers, 'the service asks the sandbox once').toHaveLength(1)
+  const [{ url, status, body }] = answers
+  expect(status, `${url} answers 200`).toBe(200)
+  expect(isRaw(body) && body.code, `${url} succeeds: ${JSON.stringify(body)}`).toBe(0)
+  return { data: isRaw(body) ? body.data : undefined }
+}
+
+function checkPayload(data: unknown, what: Expect): void {
+  if ('record' in what) {
+    expect(shapeProblems(what.record, data, 'data')).toEqual([])
+  } else if ('list' in what) {
+    expect(Array.isArray(data) && data.length, 'a list that is not empty').toBeTruthy()
+    expect((Array.isArray(data) ? data : []).flatMap((entry, i) => shapeProblems(what.list, entry, `data[${i}]`))).toEqual([])
+  } else if ('page' in what) {
+    const page: Raw = isRaw(data) ? data : {}
+    expect(typeof page.total, 'a page with its total').toBe('number')
+    const records = Array.isArray(page.records) ? page.records : []
+    expect(records.length, 'a page that is not empty').toBeGreaterThan(0)
+    expect(records.flatMap((entry, i) => shapeProblems(what.page, entry, `data.records[${i}]`))).toEqual([])
+  } else if ('value' in what) {
+    expect(what.value(data), `payload ${JSON.stringify(data)}`).toBe(true)
+  }
+}
+
+// ---------------------------------------------------------------- the cases
+
+interface Case {
+  /** what the case must do before the call (the login is done) */
+  prepare?: () => Promise<void> | void
+  call: () => Promise<unknown>
+  expect: Expect
+}
+
+const isText = (data: unknown): boolean => typeof data === 'string' && data !== ''
+const isCount = (data: unknown): boolean => Number.isInteger(Number(data)) && data !== null && data !== ''
+
+/** the seed's first record of a kind, or a failure that names what is missing */
+function seeded<T>(list: readonly T[], what: string, test: (item: T) => boolean = () => true): T {
+  const item = list.find(test)
+  if (!item) throw new Error(`the seed holds no ${what}`)
+  return item
+}
+
+/** a verification opened through the app and passed on the sandbox's face page */
+async function passedVerification(open: () => Promise<string>): Promise<string> {
+  const certifyId = await open()
+  seeded(sandbox.state.faceVerifications, 'verification', (v) => v.certifyId === certifyId).outcome = 'passed'
+  answers.length = 0
+  return certifyId
+}
+
+/** sends a code through the app and reads it from the sandbox, as the SMS would bring it */
+async function smsCode(phoneNum: string, userId?: string): Promise<string> {
+  await account.sendPhoneCode({ phoneNum, ...(userId ? { userId } : {}) })
+  answers.length = 0
+  return sandbox.state.smsCodes.get(phoneNum) ?? ''
+}
+
+const DIGEST = 'e10adc3949ba59abbe56e057f20f883e'
+const NEW_PHONE = '13900000099'
+const META = { deviceType: 'h5', ua: 'contract' }
+
+let certifyId = ''
+let code = ''
+
+const CASES: Record<string, Case> = {
+  // account
+  loginMobile: {
+    prepare: () => useUserStore().setLoginToken({ accessToken: '', userId: '', userName: '', latitude: 0, longitude: 0 }),
+    call: () => account.loginMobile(account.createLoginRequest({ username: WORKER.username, password: passwordDigest(PASSWORD) })),
+    expect: { record: account.LoginResult },
+  },
+  updatePassword: { call: () => account.updatePassword(DIGEST), expect: { done: true } },
+  recoverPassword: {
+    prepare: async () => {
+      code = await smsCode(WORKER.phone)
+    },
+    call: () => account.recoverPassword({ phoneNum: WORKER.phone, phoneCode: code, newPassword: DIGEST }),
+    expect: { done: true },
+  },
+  sendPhoneCode: { call: () => account.sendPhoneCode({ phoneNum: WORKER.phone }), expect: { done: true } },
+  checkPhoneCode: {
+    prepare: async () => {
+      code = await smsCode(WORKER.phone)
+    },
+    call: () => account.checkPhoneCode({ phoneNum: WORKER.phone, phoneCode: code }),
+    expect: { done: true },
+  },
+  changeMobilePhone: {
+    prepare: async () => {
+      code = await smsCode(NEW_PHONE, useUserStore().userId)
+    },
+    call: () => account.changeMobilePhone({ phoneNum: NEW_PHONE, phoneCode: code }),
+    expect: { done: true },
+  },
+  getRealNameAuthInfo: { call: () => account.getRealNameAuthInfo(), expect: { record: account.RealNameInfo } },
+
+  // face
+  initRealNameFaceVerify: { call: () => face.initRealNameFaceVerify(META), expect: { value: isText } },
+  initLivenessFaceVerify: { call: () => face.initLivenessFaceVerify(META), expect: { value: isText } },
+  contrastFaceVerify: {
+    prepare: async () => {
+      certifyId = await passedVerification(() => face.initLivenessFaceVerify(META))
+    },
+    call: () => face.contrastFaceVerify(certifyId),
+    expect: { done: true },
+  },
+
+  // home
+  getHomePageBaseInfo: { call: () => home.getHomePageBaseInfo(), expect: { record: home.HomeBaseInfo } },
+  getCanClockOrderStatus: {
+    call: () => home.getCanClockOrderStatus(),
+    expect: { value: (data) => Array.isArray(data) && data.length > 0 && data.every((n) => typeof n === 'number') },
+  },
+  goOnline: { call: () => home.goOnline(), expect: { done: true } },
+  getReportDateDetail: { call: () => home.getReportDateDetail(), expect: { record: home.ReportDateDetail } },
+  submitReportDate: {
+    prepare: async () => {
+      code = seeded((await home.getReportDateDetail()).dateSelect, 'report day').reportDate
+      answers.length = 0
+    },
+    call: () => home.submitReportDate(code),
+    expect: { done: true },
+  },
+
+  // message
+  fetchMessagePage: {
+    call: () => message.fetchMessagePage(message.createMessageListRequest({ readStatus: [YesNo.No] })),
+    expect: { page: message.MessageRecord },
+  },
+  readMessage: {
+    call: () => message.readMessage(seeded(sandbox.state.messages, 'unread message', (m) => m.userId === useUserStore().userId && m.readStatus === 0).id),
+    expect: { done: true },
+  },
+  fetchUnreadCount: { call: () => message.fetchUnreadCount(), expect: { value: isCount } },
+  fetchRectifyCount: { call: () => message.fetchRectifyCount(), expect: { value: (data) => isRaw(data) && isCount(data.rectifyOrderCount) } },
+  updateClientId: {
+    call: () => message.updateClientId({ userId: useUserStore().userId, clientId: 'contract-client-id' }),
+    expect: { done: true },
+  },
+
+  // order
+  pageOrders: { call: () => order.pageOrders({ orderStatusList: [] }), expect: { page: order.OrderListItem } },
+  getOrderDetail: { call: () => order.getOrderDetail(ORDER_IDS.under1), expect: { record: order.OrderDetail } },
+  getSiteOrders: { call: () => order.getSiteOrders(ORDER_IDS.under1), expect: { list: order.OrderListItem } },
+  getOrderScore: { call: () => order.getOrderScore(ORDER_IDS.evaluated), expect: { record: order.OrderEvaluation } },
+  getAcceptanceList: {
+    call: () => order.getAcceptanceList(seeded(sandbox.state.acceptances, 'acceptance').orderId),
+    expect: { list: order.AcceptanceEntry },
+  },
+  getRectificationList: { call: () => order.getRectificationList(ORDER_IDS.waitRectify), expect: { list: order.RectificationEntry } },
+  getAcceptance: {
+    call: () => order.getAcceptance(seeded(sandbox.state.acceptances, 'acceptance').id),
+    expect: { record: order.AcceptanceSheet },
+  },
+  pageOrderChanges: {
+    call: () => order.pageOrderChanges({ orderId: seeded(sandbox.state.orderChanges, 'order change').orderId }),
+    expect: { page: order.OrderChangeEntry },
+  },
+  getOrderChange: {
+    call: () => order.getOrderChange(seeded(sandbox.state.orderChanges, 'order change').id),
+    expect: { record: order.OrderChangeSummary },
+  },
+  pageOrderItemChanges: {
+    call: () => order.pageOrderItemChanges({ batchId: seeded(sandbox.state.orderChanges, 'order change').batchId }),
+    expect: { page: order.OrderItemEntry },
+  },
+  pageOrderItems: {
+    call: () => order.pageOrderItems({ orderId: seeded(sandbox.state.orderItems, 'construction line').orderId }),
+    expect: { page: order.OrderItemEntry },
+  },
+  pageSiteMemos: { call: () => order.pageSiteMemos({ siteId: SITES.xixi.siteId }), expect: { page: order.SiteMemoEntry } },
+  addSiteMemo: {
+    call: () =>
+      order.addSiteMemo({
+        siteId: SITES.xixi.siteId,
+        memoType: '2',
+        memoContent: '卫生间闭水试验完成',
+        imgList: [{ fileName: 'memo/a.jpg', suffixName: '.jpg', path: 'memo/a.jpg', sortNum: 1 }],
+      }),
+    expect: { done: true },
+  },
+  pageDispatching: { call: () => order.pageDispatching(), expect: { page: order.GrabEntry } },
+  getDispatching: { call: () => order.getDispatching(ORDER_IDS.grab1), expect: { record: order.GrabDetail } },
+  grabOrder: { call: () => order.grabOrder({ userId: useUserStore().userId, orderId: ORDER_IDS.grab1 }), expect: { done: true } },
+  canViewOrderDetail: { call: () => order.canViewOrderDetail(ORDER_IDS.grab1), expect: { value: (data) => data === true } },
+  getOrderWorkerExemptState: {
+    call: () => order.getOrderWorkerExemptState(ORDER_IDS.under1),
+    expect: { value: (data) => typeof data === 'boolean' },
+  },
+
+  // flow
+  listFlow: {
+    call: () => flow.listFlow({ id: FLOW_IDS.feedbackAwaitingMe, billType: MessageSourceType.WORKER_PROBLEM_FEEDBACK }),
+    expect: { list: flow.FlowStep },
+  },
+  getCurApproveUserType: {
+    call: () => flow.getCurApproveUserType({ id: FLOW_IDS.feedbackAwaitingMe, billType: MessageSourceType.WORKER_PROBLEM_FEEDBACK }),
+    expect: { value: isCount },
+  },
+  operateFlow: {
+    call: () =>
+      flow.operateFlow(
+        flow.createApproveRecord({ id: FLOW_IDS.feedbackAwaitingMe, billType: MessageSourceType.WORKER_PROBLEM_FEEDBACK, approveResult: 2 }),
+      ),
+    expect: { done: true },
+  },
+  getOrderSummary: { call: () => flow.getOrderSummary(ORDER_IDS.under1), expect: { record: flow.OrderSummary } },
+
+  // storage
+  fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
+  fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
+
+  // system
+  fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
+  fetchUserRights: {
+    call: () => system.fetchUserRights(),
+    expect: { value: (data) => Array.isArray(data) && data.length > 0 && data.every(isText) },
+  },
+}
+
+/** the services of an area: its async functions (records, codes and rules are not) */
+function servicesOf(area: Record<string, unknown>): string[] {
+  return Object.entries(area)
+    .filter(([, value]) => typeof value === 'function' && value.constructor.name === 'AsyncFunction')
+    .map(([name]) => name)
+}
+
+describe('the api against the sandbox', () => {
+  it('has a case for every service', () => {
+    const services = Object.values(AREAS).flatMap(servicesOf)
+    expect(services.length).toBeGreaterThan(40)
+    expect(services.sort()).toEqual(Object.keys(CASES).sort())
+  })
+
+  it.each(Object.entries(CASES))('%s', async (_name, { prepare, call, expect: what }) => {
+    answers.length = 0
+    await prepare?.()
+    answers.length = 0
+    await call()
+    checkPayload(lastAnswer().data, what)
+  })
+})
