@@ -106,11 +106,11 @@ function build(table: FieldTable, payload: unknown): Raw {
 }
 
 export function defineRecord<const T extends FieldTable>(fields: T): RecordDef<T> {
-  const names = Object.keys(fields).filter((name): name is Extract<keyof T, string> => Object.hasOwn(fields, name))
+  const names = Object.keys(fields).filter((name): name is Extract<keyof T, string> => name in fields)
   return {
     fields,
     names,
-    // the loop above fills exactly the fields of the table, each through its own kind
+    // build fills exactly the fields of the table (optional ones when sent), each through its kind
     create: (payload) => build(fields, payload) as RecordOf<T>,
   }
 }
