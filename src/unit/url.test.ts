@@ -1,3 +1,4 @@
+// Page addresses: the query in order, left-out values, and values that read back exactly.
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/navigation/url'
 import { pageUrl } from './url'

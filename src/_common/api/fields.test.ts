@@ -1,3 +1,4 @@
+// The field kinds and record tables: what each reads, defaults, leaves out and names.
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { OrderStatus } from '@/unit/codes'
 import {

@@ -1,3 +1,4 @@
+// The typed storage keys: every key of the app, each read back at its type or its default.
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/test/page'
 import { OrderStatus } from '@/unit/codes'

@@ -1,3 +1,4 @@
+// The message record and the source types that route a message.
 import { describe, expect, it } from 'vitest'
 import { MessageSourceType, MessageType, YesNo } from '@/unit/codes'
 import { createMessageRecord, sourceTypeOf } from './record'

@@ -1,3 +1,4 @@
+// One order: the detail on top of a list entry, the evaluation that keeps absent fields out, the end documents.
 import { describe, expect, it } from 'vitest'
 import { RectifyStatus } from '@/unit/codes'
 import { OrderDetail, OrderEvaluation, RectificationEntry, AcceptanceEntry } from './detail'

@@ -1,3 +1,4 @@
+// The order list entry read from sparse and mistyped payloads, and the query the list sends.
 import { describe, expect, it } from 'vitest'
 import { envelope } from '@/platform/fake'
 import { fake } from '@/test/page'

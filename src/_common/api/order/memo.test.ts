@@ -1,3 +1,4 @@
+// Site memos: the new memo's files, and the paths of a memo entry.
 import { describe, expect, it } from 'vitest'
 import { FileKind } from '@/unit/codes'
 import { createSiteMemoForm, SiteMemoEntry } from './memo'

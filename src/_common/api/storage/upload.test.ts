@@ -1,3 +1,4 @@
+// The upload credentials as the server sends them and as they are cached.
 import { describe, expect, it } from 'vitest'
 import { storageCredentials } from './upload'
 

@@ -1,3 +1,4 @@
+// The dictionary lookup: its address, and entries whose values meet record codes.
 import { describe, expect, it } from 'vitest'
 import { envelope } from '@/platform/fake'
 import { fake } from '@/test/page'
