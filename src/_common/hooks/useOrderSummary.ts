@@ -2,6 +2,8 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh } from '@/platform'
 import { getOrderSummary } from '@/_common/api/order-summary'
+import { reportUnexpected } from './failures'
+import { useNewest } from './newest'
 import { createOrderSummary, type OrderSummary } from './types'
 
 export interface OrderSummaryState {
@@ -17,18 +19,18 @@ export function useOrderSummary(): OrderSummaryState {
   const orderId = ref('')
   const orderInfo = ref(createOrderSummary())
   const orderInfoLoading = ref(true)
-  let ticket = 0
+  const newest = useNewest()
 
   async function load(): Promise<void> {
     if (!orderId.value) return
-    const mine = ++ticket
+    const current = newest.next()
     try {
       const summary = await getOrderSummary(orderId.value)
-      if (mine === ticket) orderInfo.value = summary
-    } catch {
-      // the API client has already told the worker
+      if (current()) orderInfo.value = summary
+    } catch (error) {
+      reportUnexpected(error, 'useOrderSummary')
     } finally {
-      if (mine === ticket) orderInfoLoading.value = false
+      if (current()) orderInfoLoading.value = false
     }
   }
 
