@@ -27,5 +27,4 @@ export function isPinned(sectionTop: number): boolean {
   return sectionTop <= 2 && sectionTop !== 0
 }
 
-export const TEXT_GONE = '该订单已被分配或已被抢走'
 
