@@ -3,6 +3,7 @@
 // Every step is reported, the successful ones too, so a failed check can be traced.
 import { ref, type Ref } from 'vue'
 import { contrastFaceVerify, initLivenessFaceVerify, initRealNameFaceVerify } from '@/_common/api/face'
+import { TEXT } from '@/_common/hooks/texts'
 import { reporter } from '@/_common/utils/common/reporter'
 import { platform } from '@/platform'
 import { mask } from '@/platform/logger'
@@ -13,7 +14,6 @@ export const CertifyType = { RealName: 'realName', Liveness: 'liveness' } as con
 export type CertifyType = (typeof CertifyType)[keyof typeof CertifyType]
 
 export const TEXT_UNSUPPORTED_KIND = '不支持的认证类型'
-export const TEXT_LOADING = '加载中'
 
 /** what the phone's service answered, normalised */
 export interface FaceVerifyResult {
@@ -107,7 +107,7 @@ export function useFacialRecognition(options: FacialRecognitionOptions): FacialR
         throw false
       }
 
-      p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
+      p.feedback.showLoading({ title: TEXT.loading, mask: true })
       try {
         await contrastFaceVerify(certifyId)
         report(`${who}-记录人脸识别成功`, certifyId)

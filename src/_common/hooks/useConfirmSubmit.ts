@@ -2,18 +2,20 @@
 // "操作成功" and a "refreshPage" for the page beneath.
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { reportUnexpected } from './failures'
+import { TEXT } from './texts'
 import { backAndRefresh } from './useRefreshPageEvent'
-
-export const TEXT_LOADING = '加载中'
 
 /** runs a submit under the blocking "加载中"; true when it went through */
 export async function underLoading(submit: () => Promise<unknown>): Promise<boolean> {
   const p = platform()
-  p.feedback.showLoading({ title: TEXT_LOADING, mask: true })
+  p.feedback.showLoading({ title: TEXT.loading, mask: true })
   try {
     await submit()
     return true
-  } catch {
+  } catch (error) {
+    // a refused submit keeps the page as it is; a fault of ours is also reported
+    reportUnexpected(error, 'underLoading')
     return false
   } finally {
     p.feedback.hideLoading()

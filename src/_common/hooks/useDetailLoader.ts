@@ -2,6 +2,8 @@
 // id nothing is requested and the page keeps its skeleton.
 import { ref, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, platform } from '@/platform'
+import { reportUnexpected } from './failures'
+import { useNewest } from './newest'
 import { useWindowSize } from './useWindowSize'
 
 export interface DetailLoaderOptions<T> {
@@ -31,20 +33,21 @@ export function useDetailLoader<T>(options: DetailLoaderOptions<T>): DetailLoade
   const detailsLoading = ref(true)
   const { windowHeight } = useWindowSize()
   // a newer load (pull-down, execute) overtakes the one in flight
-  let ticket = 0
+  const newest = useNewest()
 
   async function load(): Promise<void> {
     if (!detailId.value) return
-    const mine = ++ticket
+    const current = newest.next()
     try {
       const record = await options.request(detailId.value)
-      if (mine !== ticket) return
+      if (!current()) return
       data.value = record
       options.onLoaded?.(record)
-    } catch {
-      // the API client has already told the worker
+    } catch (error) {
+      // the API client has told the worker; a fault in the callback is reported
+      reportUnexpected(error, 'useDetailLoader')
     } finally {
-      if (mine === ticket) detailsLoading.value = false
+      if (current()) detailsLoading.value = false
     }
   }
 

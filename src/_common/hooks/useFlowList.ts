@@ -3,6 +3,8 @@ import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type R
 import { onLoad, onPullDownRefresh } from '@/platform'
 import { listFlow, pendingCollaboratorStep, type FlowStep } from '@/_common/api/flow'
 import { useUserStore } from '@/unit/store/user'
+import { reportUnexpected } from './failures'
+import { useNewest } from './newest'
 
 export interface FlowListOptions {
   /** the request kind, a MessageSourceType code */
@@ -25,18 +27,18 @@ export function useFlowList(options: FlowListOptions): FlowList {
   const flowLoading = ref(true)
   const flowId = ref('')
   const user = useUserStore()
-  let ticket = 0
+  const newest = useNewest()
 
   async function load(): Promise<void> {
     if (!flowId.value) return
-    const mine = ++ticket
+    const current = newest.next()
     try {
       const steps = await listFlow({ id: flowId.value, billType: toValue(options.billType) })
-      if (mine === ticket) flowData.value = steps
-    } catch {
-      // the API client has already told the worker
+      if (current()) flowData.value = steps
+    } catch (error) {
+      reportUnexpected(error, 'useFlowList')
     } finally {
-      if (mine === ticket) flowLoading.value = false
+      if (current()) flowLoading.value = false
     }
   }
 

@@ -2,6 +2,8 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh } from '@/platform'
 import { createOrderSummary, getOrderSummary, type OrderSummary } from '@/_common/api/flow'
+import { reportUnexpected } from './failures'
+import { useNewest } from './newest'
 
 export interface OrderSummaryState {
   orderId: Ref<string>
@@ -16,18 +18,18 @@ export function useOrderSummary(): OrderSummaryState {
   const orderId = ref('')
   const orderInfo = ref(createOrderSummary())
   const orderInfoLoading = ref(true)
-  let ticket = 0
+  const newest = useNewest()
 
   async function load(): Promise<void> {
     if (!orderId.value) return
-    const mine = ++ticket
+    const current = newest.next()
     try {
       const summary = await getOrderSummary(orderId.value)
-      if (mine === ticket) orderInfo.value = summary
-    } catch {
-      // the API client has already told the worker
+      if (current()) orderInfo.value = summary
+    } catch (error) {
+      reportUnexpected(error, 'useOrderSummary')
     } finally {
-      if (mine === ticket) orderInfoLoading.value = false
+      if (current()) orderInfoLoading.value = false
     }
   }
 

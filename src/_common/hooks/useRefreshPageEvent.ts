@@ -3,10 +3,9 @@
 // reloads.
 import { onUnmounted } from 'vue'
 import { onShow, platform, type Listener } from '@/platform'
+import { TEXT } from './texts'
 
 export const REFRESH_PAGE_EVENT = 'refreshPage'
-
-export const TEXT_DONE = '操作成功'
 
 export interface RefreshPageEventOptions {
   onRefresh: () => void
@@ -27,6 +26,6 @@ export function useRefreshPageEvent(options: RefreshPageEventOptions): void {
 export async function backAndRefresh(options: { toast: boolean }): Promise<void> {
   const p = platform()
   await p.navigation.navigateBack(1)
-  if (options.toast) void p.feedback.toast({ title: TEXT_DONE, icon: 'success' })
+  if (options.toast) void p.feedback.toast({ title: TEXT.done, icon: 'success' })
   p.events.emit(REFRESH_PAGE_EVENT)
 }

@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform/types'
 import { fake, flush, mountPage, type MountedPage } from '@/test/page'
 import { OrderStatus } from '@/unit/codes'
 import { useUserStore } from '@/unit/store/user'
-import GrabItem from '@/pages/index/components/grab-item.vue'
+import GrabItem from '@/_common/components/grab-item/grab-item.vue'
 import DetailPage from './detail.vue'
 import ListPage from './index.vue'
 

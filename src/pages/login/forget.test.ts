@@ -92,6 +92,8 @@ describe('forget page', () => {
     await type(page.wrapper, '请输入', PHONE)
     await tap(codeButton(page.wrapper))
     await page.unload()
+    // the title bar measures itself for 300 ms after it mounts; the countdown must be gone too
+    await vi.advanceTimersByTimeAsync(300)
     expect(vi.getTimerCount()).toBe(0)
 
     const again = await mountPage(ForgetPage)

@@ -214,6 +214,19 @@ describe('login page', () => {
     expect(fake().record.requests).toEqual([])
   })
 
+  it('signs in from the keyboard: Go in the password field submits', async () => {
+    serve()
+    const wrapper = await openLogin()
+    await type(wrapper, '请输入账号/手机号', 'wangjianguo')
+    await type(wrapper, '请输入密码', TYPED)
+    await tap(wrapper.find('[role="checkbox"]'))
+    await input(wrapper, '请输入密码').trigger('keydown', { key: 'Enter' })
+    await flush()
+    await flush()
+    expect(requestsTo('/auth/admin/loginMobile')).toHaveLength(1)
+    expect(navigations()).toEqual(['reLaunch /pages/index/index'])
+  })
+
   it('sends one login for two quick taps', async () => {
     serve()
     const wrapper = await openLogin()

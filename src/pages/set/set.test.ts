@@ -100,6 +100,20 @@ describe('settings page', () => {
     expect(useUserStore().accessToken).toBe(token)
   })
 
+  it.each([
+    ['退出登录', '确定退出登录吗？'],
+    ['清理缓存', '确定清理缓存吗？'],
+  ])('"%s" tapped twice asks once', async (name, question) => {
+    fake().script.modalAnswers = [false, false]
+    const { wrapper } = await mountPage(SettingsPage)
+    const target = name === '退出登录' ? button(wrapper, name) : cell(wrapper, name)
+    // the second tap lands while the first question is still up
+    void target.trigger('click')
+    void target.trigger('click')
+    await flush()
+    expect(fake().record.modals.map((m) => m.content)).toEqual([question])
+  })
+
   it('shows a number changed on a page opened from it', async () => {
     const { wrapper } = await mountPage(SettingsPage, { query: { phone: '13800000001' } })
     useUserStore().setPhone('13900000009')

@@ -6,6 +6,7 @@ import {
   isVideoPath,
   mediaUrl,
   openMediaPreview,
+  previewPayload,
   storageUrl,
   toFileRecords,
   type PreviewOpenPayload,
@@ -23,6 +24,8 @@ describe('isVideoPath', () => {
     ['a/b.Mp4', false],
     ['a/b.jpg', false],
     ['', false],
+    [null, false],
+    [undefined, false],
   ])('%s: %s', (path, video) => {
     expect(isVideoPath(path)).toBe(video)
   })
@@ -92,9 +95,18 @@ describe('file records', () => {
 })
 
 describe('openMediaPreview', () => {
-  it('does nothing for an empty list', async () => {
-    await openMediaPreview([], 0)
+  it.each([[[]], [[null, '']], [null]])('does nothing for %j', async (paths) => {
+    await openMediaPreview(paths, 0)
     expect(fake().record.navigations).toEqual([])
+  })
+
+  it.each([
+    ['the one asked for', ['a.png', null, 'b.png', 'c.mp4'], 2, ['a.png', 'b.png', 'c.mp4'], 1],
+    ['the first when the one asked for is missing', ['a.png', null, 'b.png'], 1, ['a.png', 'b.png'], 0],
+  ])('leaves out missing paths and starts at %s', (_, paths, current, kept, at) => {
+    const payload = previewPayload(paths, current)
+    expect(payload?.sources.map((source) => source.url.split('?')[0].split('/').pop())).toEqual(kept)
+    expect(payload?.current).toBe(at)
   })
 
   it('opens the preview page and sends it the sources, pictures in the preview style and videos plain', async () => {

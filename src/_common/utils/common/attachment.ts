@@ -58,8 +58,11 @@ const VIDEO_ENDINGS = ['mp4', 'MP4', 'MOV', 'mov'] as const
 const UNCHANGED_PREFIXES = ['http://', 'https://', '/static/image', 'blob:', 'file:', '_doc/'] as const
 const ADDRESS_MARKERS = ['http', '/static/', 'file:', 'https:', '/camera/', '_doc', 'blob:'] as const
 
-export function isVideoPath(path: string): boolean {
-  return VIDEO_ENDINGS.some((ending) => path.endsWith(ending))
+/** a stored path as text; records of the server may hold null where a path is missing */
+type MaybePath = string | null | undefined
+
+export function isVideoPath(path: MaybePath): boolean {
+  return typeof path === 'string' && VIDEO_ENDINGS.some((ending) => path.endsWith(ending))
 }
 
 /**
@@ -76,8 +79,8 @@ function bucketBase(): string {
 }
 
 /** the plain address of a stored path; addresses and local files unchanged */
-export function storageUrl(path: string): string {
-  if (!path) return ''
+export function storageUrl(path: MaybePath): string {
+  if (typeof path !== 'string' || !path) return ''
   if (UNCHANGED_PREFIXES.some((prefix) => path.startsWith(prefix))) return path
   return `${bucketBase()}/${path}`
 }
@@ -86,8 +89,8 @@ export function storageUrl(path: string): string {
  * The address that shows a stored path: with `thumbnail`, the thumbnail style (videos none);
  * without, the preview style. Addresses and local files stay as they are.
  */
-export function mediaUrl(path: string, thumbnail = true): string {
-  if (!path) return ''
+export function mediaUrl(path: MaybePath, thumbnail = true): string {
+  if (typeof path !== 'string' || !path) return ''
   const preview = `${STYLE_QUERY}${config.ossPreviewStyle}`
   if (ADDRESS_MARKERS.some((marker) => path.includes(marker))) {
     return thumbnail ? path : path.replace(preview, '')
@@ -114,13 +117,26 @@ export function previewSources(paths: readonly string[]): PreviewSource[] {
   return paths.map((path) => ({ url: mediaUrl(path, isVideoPath(path)), type: isVideoPath(path) }))
 }
 
+/**
+ * What the preview shows: the paths that are there, and where the one asked for now stands
+ * among them (the first when it is itself missing).
+ */
+export function previewPayload(paths: readonly MaybePath[] | null | undefined, current = 0): PreviewOpenPayload | null {
+  const list = Array.isArray(paths) ? paths : []
+  const kept = list.filter((path): path is string => typeof path === 'string' && path !== '')
+  if (!kept.length) return null
+  const wanted = list[current]
+  const at = typeof wanted === 'string' && wanted !== '' ? list.slice(0, current).filter((path) => typeof path === 'string' && path !== '').length : 0
+  return { sources: previewSources(kept), current: at }
+}
+
 /** opens the preview page on `paths`, starting at `current` */
-export async function openMediaPreview(paths: readonly string[], current = 0): Promise<void> {
-  if (!paths.length) return
+export async function openMediaPreview(paths: readonly MaybePath[] | null | undefined, current = 0): Promise<void> {
+  const payload = previewPayload(paths, current)
+  if (!payload) return
   const p = platform()
   try {
     const { eventChannel } = await p.navigation.navigateTo(PREVIEW_PAGE)
-    const payload: PreviewOpenPayload = { sources: previewSources(paths), current }
     eventChannel.emit(PREVIEW_OPEN_EVENT, payload)
   } catch (error) {
     p.logger('attachment').error('preview', error)

@@ -110,6 +110,27 @@ describe('API client', () => {
     expect(fake().record.pullDownStops).toBe(2)
   })
 
+  it.each([
+    ['no params', () => request.get({ url: '/oms/mobile/worker/orderWorker/:id' })],
+    ['an empty id', () => request.get({ url: '/oms/mobile/worker/orderWorker/:id', params: { id: '' } })],
+    ['a null id', () => request.post({ url: '/infra/mobile/worker/message/read/:id', params: { id: null } })],
+  ])('a path template with %s is refused before sending', async (_name, call) => {
+    await expect(call()).rejects.toBe(TEXT_BAD_ARGUMENT)
+    expect(fake().record.requests).toEqual([])
+  })
+
+  it.each([
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', null],
+    ['JSON that is no envelope', { error: 'gateway' }],
+  ])('a 200 with %s is a failure with the disconnected text', async (_name, data) => {
+    fake().script.http = () => ({ status: 200, data })
+    fake().feedback.showLoading()
+    await expect(request.get('/x')).rejects.toEqual(data ?? undefined)
+    expect(fake().record.toasts.map((t) => t.title)).toEqual([TEXT_DISCONNECTED])
+    expect(fake().record.loading).toEqual(['show:', 'hide'])
+  })
+
   it.each([[42], [null], [undefined], [['/x']]])('patch refuses %j before sending', async (arg) => {
     await expect(request.patch(arg)).rejects.toBe(TEXT_BAD_ARGUMENT)
     expect(fake().record.requests).toEqual([])

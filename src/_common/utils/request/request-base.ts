@@ -71,8 +71,9 @@ export function buildPath(url: string, params?: Record<string, QueryValue>): str
   const rest: Array<[string, string]> = []
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue
-    if (name === 'id' && path.includes(':id')) {
-      path = path.replace(':id', encodeURIComponent(String(value)))
+    if (name === 'id' && hasOpenPlaceholder(path)) {
+      // an empty id leaves the placeholder, which is then refused before sending
+      if (value !== '') path = path.replace(':id', encodeURIComponent(String(value)))
       continue
     }
     rest.push([name, String(value)])
@@ -80,6 +81,11 @@ export function buildPath(url: string, params?: Record<string, QueryValue>): str
   if (!rest.length) return path
   const query = rest.map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&')
   return `${path}${path.includes('?') ? '&' : '?'}${query}`
+}
+
+/** a ":id" placeholder left unfilled: sent as it is, it would reach another endpoint */
+export function hasOpenPlaceholder(path: string): boolean {
+  return /\/:id(?=[/?#]|$)/.test(path)
 }
 
 export function isSilent(url: string): boolean {
@@ -115,10 +121,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
 
     if (response.status >= 400) return fail(prepared, { response })
+    const body = envelopeOf(response.data)
+    // a 200 that is no envelope (a proxy's HTML error page) is no answer of the platform
+    if (response.status === 200 && !body) return fail(prepared, { response })
 
     p.navigation.stopPullDownRefresh()
     log().info('响应结果：', { url: prepared.url, status: response.status, data: response.data })
-    const body = envelopeOf(response.data)
     if (response.status === 200 && body && body.code === 0) return body as ApiEnvelope<T>
     if (response.status === 200 && body && body.message) void p.feedback.toast({ title: body.message, icon: 'none' })
     throw response
@@ -152,6 +160,16 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     throw what.response?.data ?? undefined
   }
 
+  function checked(prepared: Prepared): Promise<ApiEnvelope<never>> | null {
+    if (!hasOpenPlaceholder(prepared.url)) return null
+    log().error('请求参数：', { method: prepared.method, url: prepared.url, error: 'no id for the path' })
+    return Promise.reject(TEXT_BAD_ARGUMENT)
+  }
+
+  function call<T>(prepared: Prepared): Promise<ApiEnvelope<T>> {
+    return checked(prepared) ?? send<T>(prepared)
+  }
+
   function prepare(method: HttpMethod, arg: Arg, data: unknown, opts?: RequestOptions): Prepared {
     if (typeof arg === 'string') {
       return { method, url: buildPath(arg, opts?.params), data, timeout: opts?.timeout ?? options.requestTimeout }
@@ -165,13 +183,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   return {
-    get: (url, opts) => send(prepare('GET', url, undefined, opts)),
-    post: (url, data, opts) => send(prepare('POST', url, data, opts)),
-    put: (url, data, opts) => send(prepare('PUT', url, data, opts)),
-    delete: (url, data, opts) => send(prepare('DELETE', url, data, opts)),
+    get: (url, opts) => call(prepare('GET', url, undefined, opts)),
+    post: (url, data, opts) => call(prepare('POST', url, data, opts)),
+    put: (url, data, opts) => call(prepare('PUT', url, data, opts)),
+    delete: (url, data, opts) => call(prepare('DELETE', url, data, opts)),
     patch(url, data, opts) {
       if (typeof url !== 'string' && !isRecord(url)) return Promise.reject(TEXT_BAD_ARGUMENT)
-      return send(prepare('PATCH', url, data, opts))
+      return call(prepare('PATCH', url, data, opts))
     },
   }
 }
