@@ -69,9 +69,11 @@ export class RateLimits {
     for (const [id, times] of this.hits) {
       if (times[times.length - 1] <= now - longest) this.hits.delete(id)
     }
-    // still too many: the least recently used keys go first (a Map keeps insertion order)
+    // still too many: the least recently used keys go first (a Map keeps insertion order), a
+    // tenth at once, so that a flood does not pay for a sweep on every request
+    const keep = Math.floor(MAX_LIMIT_KEYS * 0.9)
     for (const id of this.hits.keys()) {
-      if (this.hits.size <= MAX_LIMIT_KEYS) break
+      if (this.hits.size <= keep) break
       this.hits.delete(id)
     }
   }
