@@ -14,6 +14,8 @@ const ALL_STATES = -1
 
 export const TEXT_NO_ORDER = '订单不存在'
 export const TEXT_NOT_YOURS = '无权查看该订单'
+/** memos a site keeps */
+export const MEMOS_PER_SITE = 500
 
 /** great-circle distance in whole metres */
 export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
@@ -447,6 +449,12 @@ export function api({ api, sandbox }: ModuleContext): void {
     const videoList = paths(body.videoList, 3)
     if (!imgList || !videoList) return fail('附件信息不正确')
     const user = me(req)
+    // a site keeps its latest memos; the oldest give way
+    const ofSite = sandbox.state.siteMemos.filter((m) => m.siteId === body.siteId)
+    if (ofSite.length >= MEMOS_PER_SITE) {
+      const oldest = new Set(ofSite.sort((a, b) => a.createTime.localeCompare(b.createTime)).slice(0, ofSite.length - MEMOS_PER_SITE + 1))
+      sandbox.state.siteMemos = sandbox.state.siteMemos.filter((m) => !oldest.has(m))
+    }
     sandbox.state.siteMemos.push({
       id: `1859${String(sandbox.now()).slice(-12)}${String(sandbox.state.siteMemos.length).padStart(3, '0')}`,
       siteId: body.siteId,
