@@ -152,6 +152,48 @@ describe('GET and HEAD', () => {
   })
 })
 
+describe('who may call', () => {
+  /** the routes that take no login, each for a reason of its own */
+  const PUBLIC = [
+    'POST /api/auth/admin/loginMobile',
+    'POST /api/auth/admin/logout',
+    'POST /api/system/mobile/user/sendPhoneCode',
+    'POST /api/system/mobile/user/checkPhoneCode',
+    'POST /api/system/mobile/user/updatePassword',
+  ]
+
+  const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const
+  const isMethod = (text: string): text is (typeof METHODS)[number] => METHODS.some((m) => m === text)
+
+  function apiRoutes(): Array<{ method: (typeof METHODS)[number]; path: string }> {
+    const routes: Array<{ method: (typeof METHODS)[number]; path: string }> = []
+    for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const match = /(\/api\/\S*) \(([A-Z, ]+)\)/.exec(line)
+      if (!match) continue
+      for (const method of match[2].split(', ')) if (isMethod(method)) routes.push({ method, path: match[1] })
+    }
+    return routes
+  }
+
+  it('answers 401 without a login on every API route but the public ones', async () => {
+    const routes = apiRoutes()
+    expect(routes.length).toBeGreaterThan(40)
+    const open: string[] = []
+    for (const { method, path } of routes) {
+      const url = path.replace(/:id|:type/g, ORDER_IDS.under1)
+      const res = await app.inject({ method, url, payload: method === 'GET' ? undefined : {} })
+      if (res.statusCode !== 401) open.push(`${method} ${path}`)
+    }
+    expect(open.sort()).toEqual([...PUBLIC].sort())
+  })
+
+  it('counts a login whose account is gone as none', async () => {
+    const headers = auth(USER_IDS.rival)
+    sandbox.state.users = sandbox.state.users.filter((u) => u.userId !== USER_IDS.rival)
+    expect((await app.inject({ method: 'GET', url: '/api/system/mobile/permission/getPermissionInfo', headers })).statusCode).toBe(401)
+  })
+})
+
 describe('body limits', () => {
   it('refuses an API body over a megabyte before any route reads it', async () => {
     const res = await app.inject({
