@@ -230,6 +230,7 @@ export function root({ root, sandbox }: ModuleContext): void {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
       'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
     })
     res.write('retry: 3000\n\n')
     const stream: PushStream = { res, token, userId: worker.userId, clientId }
