@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type SandboxMode } from '../server'
-import { KEPT_REPORTS, REPORT_ROUTE } from './logs'
+import { KEPT_BYTES, KEPT_REPORTS, REPORT_LIMIT, REPORT_ROUTE } from './logs'
 
 let app: FastifyInstance | null = null
 
@@ -37,6 +37,20 @@ describe('log service', () => {
     for (let i = 0; i < KEPT_REPORTS + 2; i++) await app.inject({ method: 'POST', url: REPORT_ROUTE, payload: { request: { i } } })
     expect(sandbox.state.clientReports).toHaveLength(KEPT_REPORTS)
     expect(sandbox.state.clientReports[0].record).toEqual({ i: 2 })
+  })
+
+  it('refuses a report over its limit and keeps what it holds within its byte cap', async () => {
+    const { app, sandbox } = await start()
+    const big = await app.inject({ method: 'POST', url: REPORT_ROUTE, payload: { request: { message: 'x'.repeat(REPORT_LIMIT) } } })
+    expect(big.statusCode).toBe(413)
+    expect(sandbox.state.clientReports).toEqual([])
+    const text = 'y'.repeat(REPORT_LIMIT - 100)
+    const fits = Math.floor(KEPT_BYTES / (text.length + 30))
+    for (let i = 0; i < fits + 20; i++) await app.inject({ method: 'POST', url: REPORT_ROUTE, payload: { request: { i, text } } })
+    const kept = sandbox.state.clientReports
+    expect(kept.length).toBeLessThanOrEqual(fits)
+    expect(kept.length).toBeGreaterThan(fits - 5)
+    expect(kept.at(-1)?.record).toMatchObject({ i: fits + 19 })
   })
 
   it('shows the received reports only where the test control is mounted', async () => {

@@ -7,7 +7,7 @@ import { ORDER_IDS } from '../seed/ids'
 import { messageSeed } from '../seed/messages'
 import { buildSandbox } from '../server'
 import type { Sandbox } from '../state'
-import { openStreams, TEXT_CLIENT_NOT_YOURS, TEXT_MESSAGE_NOT_YOURS, TEXT_MESSAGE_UNKNOWN, TEXT_PUSH_NOT_REGISTERED } from './messages'
+import { openStreams, sendPush, TEXT_CLIENT_NOT_YOURS, TEXT_MESSAGE_NOT_YOURS, TEXT_MESSAGE_UNKNOWN, TEXT_PUSH_NOT_REGISTERED } from './messages'
 
 let app: FastifyInstance
 let sandbox: Sandbox
@@ -95,6 +95,16 @@ describe('read marking and counts', () => {
     expect(read.data.records.map((m) => m.id)).toContain(target)
   })
 
+  it('follows a message marked read in the state directly, as tests do', async () => {
+    const me = as(USER_IDS.verified)
+    const unread = async (): Promise<PageAnswer> => me.post('/infra/mobile/worker/message/page', { readStatus: [0], pageIndex: 1, pageSize: 100 })
+    const before = await unread()
+    sandbox.state.messages.find((m) => m.id === before.data.records[0].id)!.readStatus = 1
+    const after = await unread()
+    expect(after.data.records.map((m) => m.id)).toEqual(before.data.records.slice(1).map((m) => m.id))
+    expect(after.data.total).toBe(before.data.total - 1)
+  })
+
   it('refuses an unknown message and another worker’s message, which stays unread', async () => {
     const me = as(USER_IDS.verified)
     const theirs = sandbox.state.messages.find((m) => m.userId === USER_IDS.rival && m.readStatus === 0)!
@@ -135,11 +145,12 @@ describe('push client registration', () => {
 })
 
 describe('push delivery', () => {
-  async function openStream(clientId: string) {
-    await app.listen({ port: 0, host: '127.0.0.1' })
+  async function openStream(clientId: string, token = sandbox.newToken(USER_IDS.verified)) {
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
+    const query = clientId ? `?clientId=${clientId}` : ''
     const res = await new Promise<IncomingMessage>((resolve, reject) => {
-      get(`http://127.0.0.1:${port}/__push/stream?clientId=${clientId}`, resolve).on('error', reject)
+      get(`http://127.0.0.1:${port}/__push/stream${query}`, { headers: { authorization: `Bearer ${token}` } }, resolve).on('error', reject)
     })
     res.setEncoding('utf8')
     let buffer = ''
@@ -182,6 +193,46 @@ describe('push delivery', () => {
     expect(JSON.parse(notice.payload)).toEqual({ title: '整改单待处理', body: '请尽快整改', sourceType: 11, sourceId: '55', orderId: ORDER_IDS.waitRectify })
     stream.close()
     await expect.poll(() => openStreams(sandbox, 'phone-7')).toBe(0)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a token that was never issued', 'forged'],
+    ['a token signed out', 'SIGNED_OUT'],
+  ])('is refused with %s', async (_, given) => {
+    let token = given
+    if (given === 'SIGNED_OUT') {
+      token = sandbox.newToken(USER_IDS.verified)
+      sandbox.revokeToken(token)
+    }
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const res = await fetch(`http://127.0.0.1:${port}/__push/stream?clientId=phone-7`, { headers: token ? { authorization: `Bearer ${token}` } : {} })
+    expect(res.status).toBe(401)
+    expect(openStreams(sandbox, 'phone-7')).toBe(0)
+  })
+
+  it("carries only the worker's own notices, also on another worker's client id", async () => {
+    await as(USER_IDS.verified).post('/system/mobile/user/updateClientId', { userId: USER_IDS.verified, loginApp: 1, clientId: 'phone-7' })
+    const mine = await openStream('')
+    const spy = await openStream('phone-7', sandbox.newToken(USER_IDS.rival))
+    await expect.poll(() => openStreams(sandbox, 'phone-7') + openStreams(sandbox, '')).toBe(2)
+    expect(sendPush(sandbox, { userId: USER_IDS.verified, title: '新订单已派发', sourceType: 9 })).toEqual({ ok: true, clientId: 'phone-7', delivered: 1 })
+    expect(sendPush(sandbox, { clientId: 'phone-7', title: '整改单待处理' })).toEqual({ ok: true, clientId: 'phone-7', delivered: 1 })
+    expect(await mine.nextNotice()).toMatchObject({ title: '新订单已派发' })
+    expect(await mine.nextNotice()).toMatchObject({ title: '整改单待处理' })
+    mine.close()
+    spy.close()
+  })
+
+  it('ends when its login is signed out', async () => {
+    const token = sandbox.newToken(USER_IDS.verified)
+    const stream = await openStream('phone-7', token)
+    await expect.poll(() => openStreams(sandbox, 'phone-7')).toBe(1)
+    const ended = new Promise<void>((done) => stream.res.on('end', done))
+    await app.inject({ method: 'POST', url: '/api/auth/admin/logout', headers: { authorization: `Bearer ${token}` } })
+    await ended
+    expect(openStreams(sandbox, 'phone-7')).toBe(0)
   })
 
   it('says so when the worker has no client id', async () => {

@@ -1,10 +1,11 @@
+import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { USER_IDS } from '../seed/account'
 import { SEED_OBJECTS } from '../seed/storage'
 import { buildSandbox } from '../server'
 import type { Sandbox } from '../state'
-import { CREDENTIAL_LIFETIME, signPolicy } from './storage'
+import { CREDENTIAL_LIFETIME, securityTokenFor, signPolicy } from './storage'
 
 const ORIGIN = 'http://sandbox.test:8123'
 
@@ -161,9 +162,10 @@ describe('form upload', () => {
 
   it('refuses an expired policy even under a live token', async () => {
     const { c, dir } = await credentials()
-    sandbox.state.oss.credentials.get(c.securityToken)!.expiresAt += 60 * 60_000
+    const longer = securityTokenFor(sandbox, { accessKeyId: c.accessKeyId, userId: USER_IDS.verified, expiresAt: c.tokenExpiration + 60 * 60_000, policy: c.policy })
     sandbox.setClock(c.tokenExpiration + 1000)
-    expect(await post(formOf(c, `${dir}a.jpg`))).toMatchObject({ status: 403, code: 'AccessDenied', body: expect.stringContaining('Policy expired') })
+    const res = await post(formOf(c, `${dir}a.jpg`, { 'x-oss-security-token': longer }))
+    expect(res).toMatchObject({ status: 403, code: 'AccessDenied', body: expect.stringContaining('Policy expired') })
   })
 
   it.each([
@@ -219,5 +221,124 @@ describe('reads', () => {
     const res = await app.inject({ method: 'GET', url: `/oss/${key}` })
     expect(res.headers['content-type']).toBe('application/octet-stream')
     expect(res.headers['content-disposition']).toBe('attachment')
+  })
+})
+
+describe('reading a post', () => {
+  /** a form whose file part is made only as it is read, counting how much was read */
+  function lazyForm(fields: Fields, fileSize: number) {
+    const boundary = 'sandbox-boundary-7'
+    const head = fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')
+    const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
+    let sent = 0
+    const chunk = Buffer.alloc(64 * 1024, 7)
+    const body = Readable.from(
+      (function* () {
+        yield Buffer.from(head + fileHead)
+        while (sent < fileSize) {
+          sent += chunk.length
+          yield chunk
+        }
+        yield Buffer.from(`\r\n--${boundary}--\r\n`)
+      })(),
+    )
+    return { body, read: () => sent, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+
+  it.each([
+    ['a forged signature', (c: Credentials) => ({ signature: signPolicy(c.policy, 'guessed') }), 'SignatureDoesNotMatch'],
+    ['a key outside the worker’s own', () => ({ key: `worker/${USER_IDS.rival}/a.jpg` }), 'AccessDenied'],
+  ])('refuses %s before it reads the file', async (_, change, code) => {
+    const { c, dir } = await credentials()
+    const form = lazyForm(formOf(c, `${dir}a.jpg`, change(c)), 40 * 1024 * 1024)
+    const res = await app.inject({ method: 'POST', url: '/oss', headers: form.headers, payload: form.body })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+    expect(res.headers.connection).toBe('close')
+    expect(form.read()).toBeLessThan(2 * 1024 * 1024)
+  })
+
+  it('stops reading a file at the size its policy allows', async () => {
+    sandbox.state.oss.maxFileSize = 256 * 1024
+    const { c, dir } = await credentials()
+    const form = lazyForm(formOf(c, `${dir}a.jpg`), 40 * 1024 * 1024)
+    const res = await app.inject({ method: 'POST', url: '/oss', headers: form.headers, payload: form.body })
+    expect(res.body).toContain('<Code>EntityTooLarge</Code>')
+    expect(form.read()).toBeLessThan(2 * 1024 * 1024)
+    expect(sandbox.state.oss.objects.has(`${dir}a.jpg`)).toBe(false)
+  })
+})
+
+describe('storage quota', () => {
+  it('refuses an upload beyond the worker’s quota and keeps what others stored', async () => {
+    sandbox.state.oss.workerQuota = 2500
+    const theirs = await credentials(USER_IDS.rival)
+    expect(await post(formOf(theirs.c, `${theirs.dir}kept.jpg`), Buffer.alloc(2000, 1))).toMatchObject({ status: 200 })
+    const mine = await credentials()
+    expect(await post(formOf(mine.c, `${mine.dir}a.jpg`), Buffer.alloc(2000, 2))).toMatchObject({ status: 200 })
+    expect(await post(formOf(mine.c, `${mine.dir}b.jpg`), Buffer.alloc(1000, 3))).toMatchObject({ status: 403, code: 'InsufficientStorageSpace' })
+    // writing an object again counts only its new size
+    expect(await post(formOf(mine.c, `${mine.dir}a.jpg`), Buffer.alloc(2400, 4))).toMatchObject({ status: 200 })
+    expect(sandbox.state.oss.objects.has(`${theirs.dir}kept.jpg`)).toBe(true)
+    expect(sandbox.state.oss.objects.has(SEED_OBJECTS.selfie)).toBe(true)
+    expect(sandbox.state.oss.usage.get(USER_IDS.verified)).toBe(2400)
+  })
+
+  it('refuses once the bucket as a whole is full', async () => {
+    const held = [...sandbox.state.oss.usage.values()].reduce((a, b) => a + b, 0)
+    sandbox.state.oss.bucketQuota = held + 1500
+    const { c, dir } = await credentials()
+    expect(await post(formOf(c, `${dir}a.jpg`), Buffer.alloc(1000))).toMatchObject({ status: 200 })
+    expect(await post(formOf(c, `${dir}b.jpg`), Buffer.alloc(1000))).toMatchObject({ status: 403, code: 'InsufficientStorageSpace' })
+  })
+})
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    app.inject({ method: 'OPTIONS', url: '/oss', headers: { origin, 'access-control-request-method': 'POST' } })
+
+  it('answers the preflight of the sandbox’s own origin and lets it post', async () => {
+    const res = await preflight(ORIGIN)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBe(ORIGIN)
+    expect(res.headers['access-control-allow-methods']).toContain('POST')
+    const { c, dir } = await credentials()
+    const form = new FormData()
+    for (const [name, value] of formOf(c, `${dir}a.jpg`)) form.append(name, value)
+    form.append('file', new Blob([new Uint8Array(3)], { type: 'image/jpeg' }), 'a.jpg')
+    const upload = await app.inject({ method: 'POST', url: '/oss', headers: { origin: ORIGIN }, payload: form })
+    expect(upload.statusCode).toBe(200)
+    expect(upload.headers['access-control-allow-origin']).toBe(ORIGIN)
+  })
+
+  it.each([
+    ['http://localhost:8123', 'http://127.0.0.1:8123'],
+    ['http://127.0.0.1:8123', 'http://localhost:8123'],
+  ])('lets the app opened at the twin of %s post, refusals readable too', async (origin, twin) => {
+    const own = await buildSandbox({ mode: 'test', origin })
+    try {
+      const res = await own.app.inject({ method: 'OPTIONS', url: '/oss', headers: { origin: twin, 'access-control-request-method': 'POST' } })
+      expect([res.statusCode, res.headers['access-control-allow-origin']]).toEqual([200, twin])
+      const refused = await own.app.inject({ method: 'POST', url: '/oss', headers: { origin: twin }, payload: new FormData() })
+      expect(refused.headers['access-control-allow-origin']).toBe(twin)
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('refuses an origin that is not the app’s', async () => {
+    const res = await preflight('https://evil.example')
+    expect(res.statusCode).toBe(403)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('allows the origins of the setting', async () => {
+    const own = await buildSandbox({ mode: 'test', origin: ORIGIN, settings: { appOrigins: ['https://worker.example.com'] } })
+    try {
+      const res = await own.app.inject({ method: 'OPTIONS', url: '/oss', headers: { origin: 'https://worker.example.com', 'access-control-request-method': 'POST' } })
+      expect(res.headers['access-control-allow-origin']).toBe('https://worker.example.com')
+    } finally {
+      await own.app.close()
+    }
   })
 })
