@@ -18,6 +18,7 @@ import { PASSWORD } from '../sandbox/seed/account'
 import { allowance, median, verdict, type Budget } from './figures'
 
 const RUNS = Number(process.env.RUNS ?? 9)
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`RUNS must be a whole number of at least 1, not "${process.env.RUNS}"`)
 const THROTTLE = 4
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
 const PAINT_TIMEOUT = 15_000
