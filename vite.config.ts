@@ -13,11 +13,50 @@ const vantIconFontLocal: Plugin = {
   },
 }
 
+/** where each password digest algorithm lives */
+const DIGEST_SOURCES: Record<string, string> = {
+  md5: '@noble/hashes/legacy.js',
+  sha1: '@noble/hashes/legacy.js',
+  sha256: '@noble/hashes/sha2.js',
+  sha512: '@noble/hashes/sha2.js',
+}
+
+/**
+ * `virtual:password-digest` holds the hash that VITE_PASSWORD_DIGEST names (md5 when unset), so
+ * that only it is bundled with its importers; `virtual:password-digest/<name>` holds any one
+ * algorithm, for loading on demand.
+ */
+function passwordDigest(): Plugin {
+  const PREFIX = 'virtual:password-digest'
+  let configured = 'md5'
+  const source = (name: string): string => {
+    if (!Object.hasOwn(DIGEST_SOURCES, name)) throw new Error(`unknown password digest "${name}"`)
+    return DIGEST_SOURCES[name]
+  }
+  return {
+    name: 'password-digest',
+    configResolved(resolved) {
+      configured = (resolved.env.VITE_PASSWORD_DIGEST || 'md5').toLowerCase()
+      source(configured)
+    },
+    resolveId: (id) => (id === PREFIX || id.startsWith(`${PREFIX}/`) ? `\0${id}` : null),
+    load(id) {
+      if (id === `\0${PREFIX}`) {
+        return `export { ${configured} as configuredHash } from '${source(configured)}'\nexport const configuredAlgorithm = '${configured}'\n`
+      }
+      if (!id.startsWith(`\0${PREFIX}/`)) return null
+      const name = id.slice(PREFIX.length + 2)
+      return `export { ${name} as hash } from '${source(name)}'\n`
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
     vue(),
     vantIconFontLocal,
+    passwordDigest(),
     // Vant controls are resolved per use so that only what a page renders ships with it.
     Components({
       resolvers: [VantResolver()],

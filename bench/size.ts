@@ -1,5 +1,6 @@
 // Builds the app and prints the gzip size (level 9) of what the first screen loads — the
-// shell and the entry page — and of each page chunk beyond the shell.
+// shell and the entry page — and of each page chunk beyond the shell, and checks that the
+// parts meant to load on demand stay out of the page that uses them.
 // Budget: shell + entry page at most 60 KB of JS and CSS.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -59,3 +60,19 @@ const pages = Object.keys(manifest)
   })
   .sort((a, b) => b[1] - a[1])
 for (const [name, size] of pages) console.log(`  ${kb(size).padStart(9)}  ${name}`)
+
+/** parts fetched on first use, and the page they must not ship with */
+const ON_DEMAND = [{ key: 'src/_common/components/order-item/more-menu.vue', name: 'order card "更多" menu', page: 'src/pages/index/index.vue' }]
+
+console.log('')
+console.log('on demand (JS+CSS beyond the page that uses it, gzip -9):')
+for (const part of ON_DEMAND) {
+  if (!manifest[part.key] || !manifest[part.page]) {
+    console.log(`  missing from the build: ${manifest[part.key] ? part.page : part.key}`)
+    continue
+  }
+  const page = closure(part.page)
+  const own = [...closure(part.key)].filter((f) => !page.has(f) && !shell.has(f))
+  const ships = page.has(manifest[part.key].file)
+  console.log(`  ${kb(sum(own)).padStart(9)}  ${part.name}  ${ships ? `OVER: ships with ${part.page.replace(/^src\//, '')}` : 'on demand'}`)
+}

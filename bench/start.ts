@@ -1,26 +1,46 @@
-// Time to the first paint of the entry page, in headless Chromium at 4x CPU throttle, beside
-// a bare Vue page built with the same tooling; interleaved runs, medians and their ratio.
-// Goal: at most 1.8x the bare page.
+// What a worker waits for at start, in headless Chromium at 4x CPU throttle on a phone screen:
+// the paint of the login form's "登录" for a new worker (cold cache, fresh context each run) and
+// the paint of the home page's first order for a returning one (signed in once; each run a new
+// page of that context). Beside them, in the same interleaved run, a bare Vue page and the
+// anchor: a one-page login form of Vue, Pinia and on-demand Vant built with the same tooling.
+// Paints are read through the Element Timing API from the elements marked `elementtiming`.
+//
+//   npm run bench:start [-- --no-build]      RUNS=9 by default
 import { execSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import Fastify from 'fastify'
 import { chromiumPath } from '../e2e/chromium'
 import { buildSandbox } from '../sandbox/server'
+import { PASSWORD } from '../sandbox/seed/account'
+import { allowance, median, verdict, type Budget } from './figures'
 
 const RUNS = Number(process.env.RUNS ?? 9)
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`RUNS must be a whole number of at least 1, not "${process.env.RUNS}"`)
 const THROTTLE = 4
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
+const PAINT_TIMEOUT = 15_000
+
+/** the entry page holds the logo this long before the login or home page */
+const ENTRY_WAIT = 500
+const LOGIN_BUDGET: Budget = { wait: ENTRY_WAIT, factor: 1.2 }
+const HOME_BUDGET: Budget = { wait: ENTRY_WAIT, factor: 2 }
+
+/** the marks the pages carry */
+const MARK = { bare: 'bare-text', login: 'login-submit', home: 'order-title' } as const
 
 if (!process.argv.includes('--no-build')) {
   execSync('npx vite build', { stdio: 'inherit' })
-  execSync('npx vite build bench/bare --outDir ../out/bare --emptyOutDir --logLevel warn', { stdio: 'inherit' })
+  for (const page of ['bare', 'anchor']) {
+    execSync(`npx vite build bench/${page} --outDir ../out/${page} --emptyOutDir --logLevel warn`, { stdio: 'inherit' })
+  }
 }
 
-async function serveBare(): Promise<string> {
+async function serveStatic(dir: string): Promise<string> {
   const app = Fastify()
-  await app.register(fastifyStatic, { root: resolve('bench/out/bare') })
+  await app.register(fastifyStatic, { root: resolve(dir) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   return `http://localhost:${(app.server.address() as AddressInfo).port}/`
 }
@@ -32,67 +52,132 @@ async function serveApp(): Promise<string> {
   return `${sandbox.origin}/`
 }
 
-interface Timing {
-  /** first contentful paint */
-  paint: number
-  /** the entry page itself mounted (the app only); NaN for the bare page */
-  shown: number
-}
-
-/** milliseconds from navigation start to the first contentful paint, and to the entry page's mount */
-async function firstPaint(browser: Browser, url: string, isApp: boolean): Promise<Timing> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await page.goto(url)
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const found = performance.getEntriesByName('first-contentful-paint')[0]
-        if (found) return done(found.startTime)
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0]
-          if (entry) done(entry.startTime)
-        }).observe({ type: 'paint', buffered: true })
+  return page
+}
+
+/** milliseconds from navigation start to the paint of the element marked `identifier` */
+function paintOf(page: Page, identifier: string): Promise<number> {
+  return page.evaluate(
+    ({ identifier, timeout }) =>
+      new Promise<number>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`"${identifier}" was not painted within ${timeout} ms`)), timeout)
+        new PerformanceObserver((list, observer) => {
+          for (const entry of list.getEntries()) {
+            // an element entry: renderTime for text, loadTime as the fallback for images
+            if (!('identifier' in entry) || entry.identifier !== identifier) continue
+            const time = 'renderTime' in entry && typeof entry.renderTime === 'number' && entry.renderTime > 0 ? entry.renderTime : entry.startTime
+            clearTimeout(timer)
+            observer.disconnect()
+            done(time)
+            return
+          }
+        }).observe({ type: 'element', buffered: true })
       }),
+    { identifier, timeout: PAINT_TIMEOUT },
   )
-  const shown = isApp
-    ? await page
-        .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, 'page-shown:pages/activate/index', {
-          timeout: 10_000,
-        })
-        .then((handle) => handle.jsonValue() as Promise<number>)
-    : Number.NaN
-  await context.close()
-  return { paint: fcp, shown }
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+/** a page's mount time, from the mark the page stack sets when it shows a page */
+function shownAt(page: Page, route: string): Promise<number> {
+  return page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN, `page-shown:${route}`)
 }
 
-const [bareUrl, appUrl] = await Promise.all([serveBare(), serveApp()])
+/** a cold visit in a context of its own: no cache, no storage */
+async function coldPaint(browser: Browser, url: string, identifier: string): Promise<{ paint: number; page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext(PHONE)
+  const page = await throttled(context)
+  await page.goto(url)
+  const paint = await paintOf(page, identifier)
+  return { paint, page, close: () => context.close() }
+}
+
+async function anchorRun(browser: Browser, url: string, identifier: string): Promise<number> {
+  const visit = await coldPaint(browser, url, identifier)
+  await visit.close()
+  return visit.paint
+}
+
+interface LoginRun {
+  paint: number
+  /** the entry page mounted */
+  entry: number
+}
+
+async function loginRun(browser: Browser, url: string): Promise<LoginRun> {
+  const visit = await coldPaint(browser, url, MARK.login)
+  const entry = await shownAt(visit.page, 'pages/activate/index')
+  await visit.close()
+  return { paint: visit.paint, entry }
+}
+
+/** signs in once through the login page, as a worker does, so that the context holds a token */
+async function signIn(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(`${url}#/pages/login/index`)
+  await page.getByPlaceholder('请输入账号/手机号').fill('wangjianguo')
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 8, y: 8 } })
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(/#\/pages\/index\/index/, { timeout: PAINT_TIMEOUT })
+  await paintOf(page, MARK.home)
+  await page.close()
+}
+
+async function homeRun(context: BrowserContext, url: string): Promise<number> {
+  const page = await throttled(context)
+  await page.goto(url)
+  const paint = await paintOf(page, MARK.home)
+  await page.close()
+  return paint
+}
+
+const [bareUrl, anchorUrl, appUrl] = await Promise.all([serveStatic('bench/out/bare'), serveStatic('bench/out/anchor'), serveApp()])
 const browser = await chromium.launch({ executablePath: chromiumPath() })
-const bare: Timing[] = []
-const app: Timing[] = []
-// one warm-up each, then interleaved runs so that machine noise hits both alike
-await firstPaint(browser, bareUrl, false)
-await firstPaint(browser, appUrl, true)
-for (let i = 0; i < RUNS; i++) {
-  bare.push(await firstPaint(browser, bareUrl, false))
-  app.push(await firstPaint(browser, appUrl, true))
+const returning = await browser.newContext(PHONE)
+await signIn(returning, appUrl)
+
+const bare: number[] = []
+const anchor: number[] = []
+const login: LoginRun[] = []
+const home: number[] = []
+// one warm-up each, then interleaved rounds so that machine noise hits all alike
+for (let round = -1; round < RUNS; round++) {
+  const b = await anchorRun(browser, bareUrl, MARK.bare)
+  const a = await anchorRun(browser, anchorUrl, MARK.login)
+  const l = await loginRun(browser, appUrl)
+  const h = await homeRun(returning, appUrl)
+  if (round < 0) continue
+  bare.push(b)
+  anchor.push(a)
+  login.push(l)
+  home.push(h)
 }
 await browser.close()
-const list = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(' ')
-const barePaint = median(bare.map((t) => t.paint))
-const appPaint = median(app.map((t) => t.paint))
-const appShown = median(app.map((t) => t.shown))
-const ratio = appPaint / barePaint
-console.log(`runs: ${RUNS} each, CPU throttle ${THROTTLE}x`)
-console.log(`bare Vue page   median first paint ${barePaint.toFixed(0)} ms  [${list(bare.map((t) => t.paint))}]`)
-console.log(`entry page      median first paint ${appPaint.toFixed(0)} ms  [${list(app.map((t) => t.paint))}]`)
-console.log(`entry page      median mounted     ${appShown.toFixed(0)} ms  [${list(app.map((t) => t.shown))}] (${(appShown / barePaint).toFixed(2)}x the bare paint)`)
-console.log(`ratio ${ratio.toFixed(2)}x (goal at most 1.8x) ${ratio <= 1.8 ? 'within' : 'OVER'}`)
+
+const list = (xs: number[]): string => `[${xs.map((x) => x.toFixed(0)).join(' ')}]`
+const ms = (x: number): string => `${x.toFixed(0).padStart(5)} ms`
+const anchorPaint = median(anchor)
+const loginPaint = median(login.map((r) => r.paint))
+const homePaint = median(home)
+const row = (name: string, runs: number[], note = ''): void =>
+  console.log(`${name.padEnd(34)} median ${ms(median(runs))}  ${list(runs)}${note}`)
+
+console.log(`runs: ${RUNS} each after a warm-up, interleaved; CPU throttle ${THROTTLE}x, ${PHONE.viewport.width}x${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}`)
+row('bare Vue page, text painted', bare)
+row('anchor login form, button painted', anchor)
+row('app: entry page mounted (new)', login.map((r) => r.entry))
+row('app: login form, button painted', login.map((r) => r.paint), `  (${(loginPaint / anchorPaint).toFixed(2)}x the anchor)`)
+row('app: home, first order painted', home, '  (returning worker, token stored)')
+console.log('')
+const check = (name: string, measured: number, budget: Budget): void =>
+  console.log(
+    `${name.padEnd(12)} ${ms(measured)}  budget ${budget.wait} ms + ${budget.factor}x anchor = ${ms(allowance(budget, anchorPaint))}  ${verdict(measured, budget, anchorPaint)}` +
+      `  (${(measured - budget.wait).toFixed(0)} ms beyond the wait = ${((measured - budget.wait) / anchorPaint).toFixed(2)}x the anchor)`,
+  )
+check('login form', loginPaint, LOGIN_BUDGET)
+check('home page', homePaint, HOME_BUDGET)
 process.exit(0)

@@ -73,9 +73,17 @@ test('an offline worker goes online and then sees the open orders', async ({ pag
 test('the "更多" menu of a card stays with the home page when a notice opens another page', async ({ page, sandbox }) => {
   await signIn(page)
   const card = home(page).locator('.order-item').first()
-  await card.getByRole('button', { name: '更多' }).click()
-  const withdraw = page.locator('.van-popover__action', { hasText: '退单' })
+  const more = card.getByRole('button', { name: '更多' })
+  await more.click()
+  // the first tap opens the menu, inside the card and above its button
+  const withdraw = card.locator('.van-popover__action', { hasText: '退单' })
   await expect(withdraw).toBeVisible()
+  await expect
+    .poll(async () => {
+      const [menu, button] = await Promise.all([card.locator('.van-popover').boundingBox(), more.boundingBox()])
+      return menu && button ? button.y - (menu.y + menu.height) : Number.NaN
+    })
+    .toBeGreaterThanOrEqual(0)
 
   // a notice that arrives while the menu is open leads straight to its record
   await expect

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { config } from '@/config'
+import { describe, expect, it, vi } from 'vitest'
+import { config, type AppConfig } from '@/config'
 import { digestWith, passwordDigest } from './digest'
 
 // reference digests of "Veltrane2024" + "3D07E4B2", computed with openssl dgst
@@ -12,9 +12,10 @@ const REFERENCE = {
 }
 
 describe('password digest', () => {
-  it.each(Object.entries(REFERENCE))('%s over text + salt gives the reference digest, lower-case hex', (algorithm, expected) => {
-    expect(digestWith(algorithm, 'Veltrane2024', '3D07E4B2')).toBe(expected)
-    expect(digestWith(algorithm.toUpperCase(), 'Veltrane2024', '3D07E4B2')).toBe(expected)
+  // md5 is the built-in one; the others are fetched when asked for
+  it.each(Object.entries(REFERENCE))('%s over text + salt gives the reference digest, lower-case hex', async (algorithm, expected) => {
+    await expect(digestWith(algorithm, 'Veltrane2024', '3D07E4B2')).resolves.toBe(expected)
+    await expect(digestWith(algorithm.toUpperCase(), 'Veltrane2024', '3D07E4B2')).resolves.toBe(expected)
   })
 
   it('appends the configured salt with no separator, over the text exactly as typed', () => {
@@ -31,7 +32,22 @@ describe('password digest', () => {
     expect(passwordDigest('Veltrane2025')).not.toBe(first)
   })
 
-  it('refuses an unknown algorithm instead of falling back', () => {
-    expect(() => digestWith('crc32', 'x', 'y')).toThrow('crc32')
+  it('refuses an unknown algorithm instead of falling back', async () => {
+    await expect(digestWith('crc32', 'x', 'y')).rejects.toThrow('crc32')
+  })
+
+  it('refuses to digest a password when the setting names another algorithm than the one built in', async () => {
+    vi.resetModules()
+    vi.doMock('@/config', async (original) => {
+      const actual = await original<{ config: AppConfig }>()
+      return { ...actual, config: { ...actual.config, passwordDigest: 'sha256' } }
+    })
+    try {
+      const fresh = await import('./digest')
+      expect(() => fresh.passwordDigest('Veltrane2024')).toThrow('"sha256" is set, but "md5" was built in')
+    } finally {
+      vi.doUnmock('@/config')
+      vi.resetModules()
+    }
   })
 })

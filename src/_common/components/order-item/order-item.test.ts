@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createOrderListItem, type OrderListItem } from '@/_common/api/order'
 import { parseUrl } from '@/platform/navigation/url'
 import { fake, flush } from '@/test/page'
@@ -138,14 +138,48 @@ describe('order-item', () => {
     expect(Object.keys(parseUrl(urls[0]).query)).toEqual(['id', 'longitude', 'latitude', 'houseAddress', 'project', 'time'])
   })
 
-  it('runs the chosen menu action with the entry id', async () => {
-    const w = card()
-    await w.findAll('button').find((b) => b.text() === '更多')!.trigger('click')
-    await flush()
-    const items = [...document.querySelectorAll<HTMLElement>('.van-popover__action')]
-    expect(items.map((i) => i.textContent?.trim())).toEqual(['免打卡', '问题反馈', '退单'])
-    items[2].click()
-    await flush()
-    expect(fake().record.navigations).toEqual([expect.objectContaining({ url: '/pages/cancelOrder/edit?id=1851000000000000102' })])
+  describe('the "更多" menu', () => {
+    const more = (w: ReturnType<typeof card>) => w.findAll('button').find((b) => b.text() === '更多')!
+    const shownActions = () =>
+      [...document.querySelectorAll<HTMLElement>('.order-item .van-popover__action')].filter((a) => a.closest<HTMLElement>('.van-popup')?.style.display !== 'none')
+
+    it('opens inside the card on the first tap and runs the chosen action with the entry id', async () => {
+      const w = card()
+      // the popover is fetched on the tap, not drawn with the card
+      expect(w.find('.van-popover__wrapper').exists()).toBe(false)
+      await more(w).trigger('click')
+      await vi.waitFor(() => expect(shownActions().map((a) => a.textContent?.trim())).toEqual(['免打卡', '问题反馈', '退单']))
+      expect(fake().record.navigations).toEqual([])
+      shownActions()[2].click()
+      await flush()
+      expect(fake().record.navigations).toEqual([expect.objectContaining({ url: '/pages/cancelOrder/edit?id=1851000000000000102' })])
+      expect(shownActions()).toEqual([])
+    })
+
+    it('closes on the next tap on "更多"', async () => {
+      const w = card()
+      await more(w).trigger('click')
+      await vi.waitFor(() => expect(shownActions()).toHaveLength(3))
+      await more(w).trigger('click')
+      await flush()
+      expect(shownActions()).toEqual([])
+      expect(fake().record.navigations).toEqual([])
+    })
+
+    it('tries again on the next tap when the menu could not be fetched', async () => {
+      vi.doMock('./more-menu.vue', () => {
+        throw new Error('offline')
+      })
+      const w = card()
+      try {
+        await more(w).trigger('click')
+        await vi.waitFor(() => expect(fake().record.logs.some((l) => l.values.includes('menu not loaded'))).toBe(true))
+        expect(w.find('.van-popover__wrapper').exists()).toBe(false)
+      } finally {
+        vi.doUnmock('./more-menu.vue')
+      }
+      await more(w).trigger('click')
+      await vi.waitFor(() => expect(shownActions()).toHaveLength(3))
+    })
   })
 })
