@@ -47,6 +47,15 @@ describe('grabbing', () => {
     expect(detail.data.orderStatus).toBe(40)
   })
 
+  it('answers a worker who asks again for the order he has just grabbed as a grab, and no one else', async () => {
+    env.sandbox.state.workerHome[rival].onlineStatus = 1
+    expect((await call(me, 'POST', `${W}/dispatching`, { userId: me, orderId: ORDER_IDS.grab1 })).code).toBe(0)
+    // his answer was lost on the way: he asks again
+    expect((await call(me, 'POST', `${W}/dispatching`, { userId: me, orderId: ORDER_IDS.grab1 })).code).toBe(0)
+    expect(await call(rival, 'POST', `${W}/dispatching`, { userId: rival, orderId: ORDER_IDS.grab1 })).toMatchObject({ code: 1, message: '该订单已被抢走' })
+    expect(env.sandbox.state.grabLog.map((g) => g.userId)).toEqual([me])
+  })
+
   it.each([
     ['an offline worker', rival, { userId: rival, orderId: ORDER_IDS.grab2 }, '当前状态不可抢单，请先上线并恢复接单'],
     ['a body naming another user', me, { userId: rival, orderId: ORDER_IDS.grab2 }, '抢单人与当前登录用户不一致'],

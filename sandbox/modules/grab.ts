@@ -42,9 +42,15 @@ function entry(o: SeedOrder, distance: number) {
 }
 
 /** gives the order to the worker; the reason it cannot when someone was first */
+function grabbedBy(sandbox: Sandbox, orderId: string, userId: string): boolean {
+  return sandbox.state.grabLog.some((entry) => entry.orderId === orderId && entry.userId === userId)
+}
+
 export function grab(sandbox: Sandbox, userId: string, orderId: string): string | null {
   const o = findOrder(sandbox, orderId)
   if (!o || !o.pooled) return TEXT_NO_ORDER
+  // asking again for an order this worker has just grabbed (his answer was lost) is no new grab
+  if (o.workerId === userId && o.orderStatus === STATUS.WAIT_ENTER && grabbedBy(sandbox, orderId, userId)) return null
   if (!isOpen(o)) return TEXT_TAKEN
   if (!mayTakeOrders(workerHomeOf(sandbox, userId))) return TEXT_NOT_TAKING
   const now = sandbox.now()

@@ -113,6 +113,22 @@ describe('signOut', () => {
     expect(fake().storage.keys()).toEqual([])
     expect(fake().record.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
   })
+
+  it.each([
+    ['answers', () => envelope(null)],
+    ['cannot be reached', () => ({ kind: 'network' as const, errMsg: 'request:fail' })],
+    ['answers 401', () => ({ status: 401, data: null })],
+  ])('ends the login on the server with the token it held, and shows nothing when the server %s', async (_, answer) => {
+    useUserStore().setLoginToken({ accessToken: 'tok-123456', userId: '42', userName: 'n', latitude: 1, longitude: 2 })
+    fake().script.http = answer
+    await signOut()
+    await flush()
+    expect(fake().record.requests.map((r) => [r.method, r.url, r.headers?.Authorization])).toEqual([
+      ['POST', '/api/auth/admin/logout', 'Bearer tok-123456'],
+    ])
+    expect(fake().record.toasts).toEqual([])
+    expect(fake().record.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+  })
 })
 
 describe('orderAllSet', () => {

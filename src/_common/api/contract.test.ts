@@ -179,6 +179,7 @@ const CASES: Record<string, Case> = {
     expect: { record: account.LoginResult },
   },
   updatePassword: { call: () => account.updatePassword(DIGEST), expect: { done: true } },
+  logoutMobile: { call: () => account.logoutMobile(useUserStore().accessToken), expect: { done: true } },
   recoverPassword: {
     prepare: async () => {
       code = await smsCode(WORKER.phone)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UNREAD_FRESH_FOR } from '@/_common/api/message'
 import { deferred, type Deferred } from '@/_common/hooks/test-harness'
 import { envelope, type FakeHttpAnswer } from '@/platform/fake'
 import type { HttpRequest } from '@/platform/types'
@@ -85,6 +86,11 @@ describe('unread page', () => {
     expect(fake().tabBar.badges[1]).toBe('2')
     unreadCount = 0
     await page.hide()
+    // a count of a moment ago is used again; a later show asks afresh
+    await page.show()
+    expect(requests('/message/count')).toHaveLength(1)
+    await page.hide()
+    await vi.advanceTimersByTimeAsync(UNREAD_FRESH_FOR)
     await page.show()
     expect(requests('/message/count')).toHaveLength(2)
     expect(fake().tabBar.badges[1]).toBe('')
@@ -183,6 +189,7 @@ describe('read page', () => {
   it('refreshes the message badge on every show', async () => {
     const page = await open(ReadyPage, [])
     await page.hide()
+    await vi.advanceTimersByTimeAsync(UNREAD_FRESH_FOR)
     await page.show()
     expect(requests('/message/count')).toHaveLength(2)
   })

@@ -1,4 +1,7 @@
-// Signing in: the login body (the password as its digest, never the typed text) and answer.
+// Signing in and out: the login body (the password as its digest, never the typed text), its
+// answer, and the end of a login on the server.
+import { apiBaseUrl } from '@/config'
+import { platform } from '@/platform'
 import { request } from '@/_common/utils/request'
 import { RealNameFlag, YesNo12 } from '@/unit/codes'
 import { code, defineRecord, number, text, type RecordType } from '../fields'
@@ -47,4 +50,26 @@ export function createLoginResult(payload: unknown = {}): LoginResult {
 export async function loginMobile(body: LoginRequest): Promise<LoginResult> {
   const res = await request.post('/auth/admin/loginMobile', body)
   return LoginResult.create(res.data)
+}
+
+/** a sign-out waits no longer than this for the server */
+export const LOGOUT_TIMEOUT = 5_000
+
+/**
+ * Ends this login on the server too, so that the token is of no further use. It goes around
+ * the API client: a sign-out shows nothing and never fails, whatever the answer (the token
+ * lapses by itself on the server anyway).
+ */
+export async function logoutMobile(token: string): Promise<void> {
+  if (!token) return
+  try {
+    await platform().http.request({
+      url: `${apiBaseUrl()}/auth/admin/logout`,
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      timeout: LOGOUT_TIMEOUT,
+    })
+  } catch {
+    // nothing to tell the worker: his phone has forgotten the login already
+  }
 }

@@ -4,6 +4,7 @@ import { YesNo } from '@/unit/codes'
 import { code, defineRecord, list, type RecordType } from '../fields'
 import { PageRequest, readPageResult, type PageResult } from '../paging'
 import { MessageRecord } from './record'
+import { forgetUnreadCount } from './count'
 
 const MESSAGE = '/infra/mobile/worker/message/'
 
@@ -28,4 +29,6 @@ export async function fetchMessagePage(body: MessageListRequest): Promise<Messag
 /** marks one message read; the id fills the path */
 export async function readMessage(id: string): Promise<void> {
   await request.post({ url: `${MESSAGE}read/:id`, params: { id } })
+  // one unread fewer: the badge asks afresh
+  forgetUnreadCount()
 }

@@ -5,6 +5,7 @@ import { useUserStore } from '@/unit/store/user'
 import { createApiClient } from './request-base'
 
 export type { ApiEnvelope, RequestRecord } from './request-base'
+export { wasRefused } from './request-base'
 
 /** the app's API client; the token is read at the moment each request is prepared */
 export const request = createApiClient({

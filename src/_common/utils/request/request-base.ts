@@ -88,6 +88,16 @@ export function hasOpenPlaceholder(path: string): boolean {
   return /\/:id(?=[/?#]|$)/.test(path)
 }
 
+/**
+ * The platform answered and refused (a business failure), or the login has ended: asking
+ * again would change nothing. Any other failure may have lost an answer on its way back, so
+ * the server may have done what it was asked.
+ */
+export function wasRefused(rejection: unknown): boolean {
+  if (rejection === false) return true
+  return typeof rejection === 'object' && rejection !== null && (rejection as { status?: unknown }).status === 200
+}
+
 export function isSilent(url: string): boolean {
   return SILENT_FRAGMENTS.some((fragment) => url.includes(fragment))
 }
