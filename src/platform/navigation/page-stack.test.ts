@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { RouteDef } from '@/routes'
 import { flush } from '@/test/page'
 import PageHost from './PageHost.vue'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload, usePageQuery } from './page-context'
 import { createPageStack, type HistoryAdapter, type PageStack } from './page-stack'
+import type { PageRoute } from './types'
 
 /** a page that writes its lifecycle into the shared log and keeps a counter as its own state */
 function loggingPage(name: string, log: string[], options: { veto?: () => boolean } = {}) {
@@ -34,12 +34,13 @@ function setup(options: { vetoB?: () => boolean } = {}) {
     push: (url) => void history.push(`push ${url}`),
     replace: (url) => void history.push(`replace ${url}`),
     back: (delta) => void history.push(`back ${delta}`),
+    leave: () => void history.push('leave'),
     onBack: () => undefined,
     onOpen: () => undefined,
     initialUrl: () => null,
   }
-  const route = (path: string, name: string, veto?: () => boolean): RouteDef => ({
-    path: path as RouteDef['path'],
+  const route = (path: string, name: string, veto?: () => boolean): PageRoute => ({
+    path,
     pullDown: false,
     load: async () => ({ default: loggingPage(name, log, { veto }) }),
   })
@@ -155,7 +156,7 @@ describe('page stack', () => {
     await stack.navigateTo('/pages/set/phone')
     await stack.navigateBack(5)
     expect(routes(stack)).toEqual(['pages/set/index'])
-    expect(await stack.systemBack()).toBe(false)
+    expect(await stack.systemBack()).toBe('leave')
   })
 
   it('follows the stack in the address bar', async () => {
