@@ -14,6 +14,18 @@ import NotFound from './shell/NotFound.vue'
 import { launch, onAppShow } from './unit/launch'
 import { useUserStore } from './unit/store/user'
 
+/** the first page's code can miss a connection that dropped while the app loaded: try again once it is back */
+async function openFirstPage(open: () => Promise<void>): Promise<void> {
+  for (;;) {
+    try {
+      await open()
+      return
+    } catch {
+      await new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
+    }
+  }
+}
+
 async function start(): Promise<void> {
   const pinia = createPinia()
   const p = await createWebPlatform({
@@ -36,7 +48,7 @@ async function start(): Promise<void> {
   launch()
   p.app.onShow(onAppShow)
   app.mount('#app')
-  await p.navigation.start(ENTRY_URL)
+  await openFirstPage(() => p.navigation.start(ENTRY_URL))
   document.getElementById('splash')?.remove()
   p.app.emitShow()
 }
