@@ -1,3 +1,4 @@
+// The logger's levels: what is printed, and that a dropped line copies nothing.
 import { describe, expect, it } from 'vitest'
 import { addSecretText, createLogger, readLogLevel, removeSecretText, type ConsoleLike, type LogLevel } from './logger'
 

@@ -1,3 +1,4 @@
+// A list and its edit page on the real page stack: the flow every request page of the app follows.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { useConfirmSubmit, useRefreshPageEvent } from '@/_common/hooks'

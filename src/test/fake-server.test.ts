@@ -1,3 +1,4 @@
+// The fake server's routing and answers, seen through the app's own API client.
 import { describe, expect, it } from 'vitest'
 import { request } from '@/_common/utils/request'
 import { TEXT_DISCONNECTED, TEXT_SYSTEM_ERROR } from '@/_common/utils/request/request-base'

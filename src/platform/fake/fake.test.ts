@@ -1,3 +1,4 @@
+// The fake platform behaves as the web one where tests rely on it: toasts, dialogs, pickers, location, navigation.
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '.'
 import type { ToastOptions } from '../types'

@@ -19,7 +19,7 @@ import {
   type FakeLocationScript,
   type FakeMediaScript,
 } from './media'
-import { createFakeNavigation, type FakeNavigation, type FakeNavigationOptions } from './navigation'
+import { createFakeNavigation, type FakeNavigation, type FakeNavigationRules } from './navigation'
 import type {
   ActionSheetResult,
   FaceVerifyReport,
@@ -133,7 +133,7 @@ export interface FakePlatformOptions {
   /** what the storage holds at start */
   storage?: Record<string, unknown>
   /** the app's tab pages and navigation rules */
-  navigation?: FakeNavigationOptions
+  navigation?: FakeNavigationRules
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -174,7 +174,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let loadingUp = false
   let explanations: PermissionExplanation[] = []
   const pullDown = { active: false }
-  const nav = createFakeNavigation(record, pullDown, options.navigation)
+  const nav = createFakeNavigation({ record, pullDown, ...options.navigation })
   const tapped = new Set<(n: PushNotice) => void>()
   const received = new Set<(n: PushNotice) => void>()
   const appEvents = createAppEvents()

@@ -20,7 +20,7 @@ export const StubPage = defineComponent({
   },
 })
 
-export interface FakeNavigationOptions extends NavigationRules {
+export interface FakeNavigationRules extends NavigationRules {
   /** the tab pages, in the tab bar's order */
   tabPaths?: readonly string[]
   /** pages besides the tabs on which the back leaves the app */
@@ -36,11 +36,15 @@ export interface FakeNavigationControl {
   drawPages(drawn: boolean): void
 }
 
-export function createFakeNavigation(
-  record: { navigations: FakeNavigation[]; pullDownStops: number },
-  pullDown: { active: boolean },
-  options: FakeNavigationOptions = {},
-): FakeNavigationControl {
+export interface FakeNavigationOptions extends FakeNavigationRules {
+  /** where the calls are written */
+  record: { navigations: FakeNavigation[]; pullDownStops: number }
+  /** set while a pull-down refresh runs */
+  pullDown: { active: boolean }
+}
+
+export function createFakeNavigation(options: FakeNavigationOptions): FakeNavigationControl {
+  const { record, pullDown } = options
   const routes: PageRoute[] = []
   let drawn = false
   const stack = createPageStack({

@@ -348,14 +348,14 @@ describe('back from the only page', () => {
     expect(routes(stack)).toEqual(['pages/login/index'])
   })
 
-  it.each<[string, string, SetupOptions, string]>([
+  it.each<[string, AppUrl, SetupOptions, string]>([
     ['a tab page', '/pages/message/index', {}, 'leave'],
     ['the entry page, a root page by the rules', '/pages/activate/index', { rootPaths: ['pages/activate/index'] }, 'leave'],
     ['the page the rule would land on', '/pages/login/index', {}, 'leave'],
     ['a page whose back is vetoed', '/pages/set/phone', { vetoB: () => true }, 'kept'],
   ])('the system back on %s stays and says so', async (_what, url, options, outcome) => {
     const { stack, history } = setup({ ...signedRules({ value: '' }), guard: undefined, ...options })
-    await stack.reLaunch(url as AppUrl)
+    await stack.reLaunch(url)
     history.length = 0
     expect(await stack.systemBack()).toBe(outcome)
     await stack.navigateBack()

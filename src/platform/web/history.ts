@@ -8,8 +8,7 @@ interface EntryState {
 
 function depthOf(state: unknown): number | null {
   if (typeof state !== 'object' || state === null || !('depth' in state)) return null
-  const { depth } = state as EntryState
-  return typeof depth === 'number' ? depth : null
+  return typeof state.depth === 'number' ? state.depth : null
 }
 
 export function createHashHistory(): HistoryAdapter {
