@@ -1,7 +1,7 @@
 // Toasts, modals, loading and action sheets on the web: reactive state that the overlay draws.
 // The overlay ships with the shell, so a toast or a dialog asked at any moment (offline too)
 // is drawn and settles.
-import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue'
 import { oneAnswerForIdenticalModals, readModal, readToast, type ModalRequest } from '../feedback-rules'
 import type { ActionSheetResult, FeedbackService, ModalResult, ToastPosition } from '../types'
 import FeedbackOverlay from './FeedbackOverlay.vue'
@@ -43,11 +43,16 @@ export interface WebFeedback {
 
 export function createWebFeedback(): WebFeedback {
   const state = reactive<FeedbackState>({ toast: null, modal: null, sheet: null })
+  // its code ships with the shell; it is drawn from the first call on, so the start does not pay for it
+  const used = ref(false)
   const modalQueue: ModalView[] = []
   let seq = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
   const drawn = (): Promise<void> => nextTick()
+  const use = (): void => {
+    used.value = true
+  }
 
   function nextModal(): void {
     if (state.modal || !modalQueue.length) return
@@ -66,6 +71,7 @@ export function createWebFeedback(): WebFeedback {
           nextModal()
         },
       }
+      use()
       modalQueue.push(view)
       nextModal()
     })
@@ -75,6 +81,7 @@ export function createWebFeedback(): WebFeedback {
       const toast = readToast(options)
       if (!toast) return Promise.resolve()
       const id = seq++
+      use()
       clearTimeout(toastTimer)
       state.toast = { id, kind: 'toast', title: toast.title, icon: toast.icon, mask: toast.mask, position: toast.position }
       toastTimer = setTimeout(() => {
@@ -86,6 +93,7 @@ export function createWebFeedback(): WebFeedback {
       if (state.toast?.kind === 'toast') state.toast = null
     },
     showLoading(options) {
+      use()
       clearTimeout(toastTimer)
       state.toast = { id: seq++, kind: 'loading', title: options?.title ?? '', icon: 'none', mask: options?.mask ?? false, position: 'middle' }
     },
@@ -105,6 +113,7 @@ export function createWebFeedback(): WebFeedback {
             resolve(result)
           },
         }
+        use()
         state.sheet = view
       })
     },
@@ -112,7 +121,7 @@ export function createWebFeedback(): WebFeedback {
 
   const Overlay = defineComponent({
     name: 'FeedbackLayer',
-    setup: () => () => h(FeedbackOverlay, { state }),
+    setup: () => () => (used.value ? h(FeedbackOverlay, { state }) : null),
   })
 
   return { service, Overlay, dispose: () => clearTimeout(toastTimer) }
