@@ -4,6 +4,12 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 
+const vantFeedback = {
+  name: 'vant',
+  importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showNotify', 'showImagePreview'],
+  message: 'Use the platform feedback service.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
@@ -48,10 +54,23 @@ export default tseslint.config(
     ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'XMLHttpRequest', 'indexedDB'],
+      'no-restricted-imports': ['error', { paths: [vantFeedback] }],
+    },
+  },
+  {
+    // the platform layer points one way: the app hands in its pages, tab bar and rules at start
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showNotify', 'showImagePreview'], message: 'Use the platform feedback service.' }],
+          paths: [vantFeedback],
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(routes|pages|_common|unit|hooks|shell|App\\.vue|main)(\\.|/|$)',
+              message: 'The platform does not import the app; take what it needs as an option at start.',
+            },
+          ],
         },
       ],
     },

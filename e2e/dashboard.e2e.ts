@@ -9,7 +9,7 @@ import { signIn } from './support'
 const home = (page: Page): Locator => page.locator('[data-route="pages/index/index"]')
 const grabDetail = (page: Page): Locator => page.locator('[data-route="pages/grad/detail"]')
 const strip = (page: Page): Locator => home(page).locator('.home-grab')
-const dialog = (page: Page): Locator => page.locator('.van-dialog')
+const dialog = (page: Page): Locator => page.getByRole('alertdialog')
 
 /** drags the page down from its top with a finger, as a worker pulls to refresh */
 async function pullDown(page: Page, host: Locator): Promise<void> {

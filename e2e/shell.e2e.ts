@@ -1,11 +1,12 @@
 import { expect, routeOf, test } from './fixtures'
-import { signIn } from './support'
+import { openApp, signIn } from './support'
 
 test('an unknown page shows the missing-page screen with a way home', async ({ page }) => {
-  await page.goto('/#/pages/nowhere/at-all')
+  await signIn(page)
+  await openApp(page, '/#/pages/nowhere/at-all')
   await expect(page.getByText('页面不存在')).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
-  await expect.poll(() => routeOf(page)).toBe('pages/login/index')
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 })
 
 test('a start with a stored token lands on the home page after the entry page', async ({ page }) => {

@@ -1,5 +1,7 @@
 // Every setting of the app. Defaults point at the sandbox, which serves the app and the
 // platform from one origin; a deployment overrides them through Vite env (VITE_*).
+import { readLogLevel } from './platform/logger'
+
 const env = import.meta.env
 
 function text(value: string | undefined, fallback: string): string {
@@ -53,6 +55,9 @@ export const config = {
   /** where the sandbox's push stream and face-verification page live */
   pushStreamUrl: text(env.VITE_PUSH_STREAM_URL, '/__push/stream'),
   faceVerifyUrl: text(env.VITE_FACE_VERIFY_URL, '/__face/verify.html'),
+
+  /** the lowest console level printed: "info", "warn", "error" or "off"; "warn" in a production build */
+  logLevel: readLogLevel(env.VITE_LOG_LEVEL, env.PROD ? 'warn' : 'info'),
 } as const
 
 export type AppConfig = typeof config

@@ -1,6 +1,6 @@
 // The app's pages. APP_PATHS names every route of the app so that a link to any of them
 // type-checks; ROUTES registers the pages that are built, in the app's route order.
-import type { Component } from 'vue'
+import type { PageRoute } from './platform/navigation/types'
 import EntryPage from './pages/activate/index.vue'
 
 export const APP_PATHS = [
@@ -71,17 +71,22 @@ export const APP_PATHS = [
 
 export type AppPath = (typeof APP_PATHS)[number]
 
+// the navigation service takes exactly these paths
+declare module './platform/navigation/types' {
+  interface PageRegistry {
+    path: AppPath
+  }
+}
+
 /** a page address: "/" + path, optionally followed by "?" and a query */
 export type AppUrl = `/${AppPath}` | `/${AppPath}?${string}`
 
-export interface RouteDef {
+export interface RouteDef extends PageRoute {
   path: AppPath
-  /** the page offers pull-down refresh */
-  pullDown: boolean
-  load: () => Promise<{ default: Component }>
 }
 
 export const ENTRY_PATH: AppPath = 'pages/activate/index'
+export const ENTRY_URL = '/pages/activate/index' satisfies AppUrl
 export const HOME_URL = '/pages/index/index' satisfies AppUrl
 export const LOGIN_URL = '/pages/login/index' satisfies AppUrl
 
@@ -118,6 +123,9 @@ export const TAB_BAR = {
     { path: 'pages/mine/mine', text: '我的' },
   ],
 } as const satisfies { color: string; selectedColor: string; items: ReadonlyArray<{ path: AppPath; text: string }> }
+
+/** the tab pages' paths, in the tab bar's order */
+export const TAB_PATHS: readonly AppPath[] = TAB_BAR.items.map((item) => item.path)
 
 export function findRoute(path: string): RouteDef | undefined {
   return ROUTES.find((route) => route.path === path)

@@ -1,6 +1,7 @@
 // One logger for the whole app. Every value passes through `mask` first, so the access
 // token, passwords, their digests and the upload secrets never reach a console line or a
-// diagnostic report, wherever in a record they sit.
+// diagnostic report, wherever in a record they sit. Masking copies whole records, so a line
+// below the level that is on is dropped before anything is copied.
 import type { Logger } from './types'
 
 /** field names whose values are secrets */
@@ -45,11 +46,28 @@ export function mask(value: unknown, seen = new WeakSet<object>()): unknown {
 
 export type ConsoleLike = Pick<Console, 'info' | 'warn' | 'error'>
 
-export function createLogger(source: string, sink: ConsoleLike = console): Logger {
+/** the lowest level printed; "off" prints nothing */
+export type LogLevel = 'info' | 'warn' | 'error' | 'off'
+
+const RANK: Record<LogLevel, number> = { info: 0, warn: 1, error: 2, off: 3 }
+
+function isLogLevel(text: string): text is LogLevel {
+  return Object.hasOwn(RANK, text)
+}
+
+/** a level setting as text, e.g. from the environment; anything else gives `fallback` */
+export function readLogLevel(text: string | undefined, fallback: LogLevel): LogLevel {
+  const value = text?.trim().toLowerCase() ?? ''
+  return isLogLevel(value) ? value : fallback
+}
+
+export function createLogger(source: string, sink: ConsoleLike = console, level: LogLevel = 'info'): Logger {
   const prefix = `[${source}]`
-  return {
-    info: (...values) => sink.info(prefix, ...values.map((v) => mask(v))),
-    warn: (...values) => sink.warn(prefix, ...values.map((v) => mask(v))),
-    error: (...values) => sink.error(prefix, ...values.map((v) => mask(v))),
-  }
+  const line =
+    (at: Exclude<LogLevel, 'off'>) =>
+    (...values: unknown[]): void => {
+      if (RANK[at] < RANK[level]) return
+      sink[at](prefix, ...values.map((v) => mask(v)))
+    }
+  return { info: line('info'), warn: line('warn'), error: line('error') }
 }

@@ -1,12 +1,15 @@
 // The phone platform as the app sees it. Every page and shared module reaches the phone
 // only through these services; `web` runs them in a browser, `fake` in tests.
-import type { AppUrl, NavigationService } from './navigation/types'
+import type { AppUrl, NavigationService, PagePath, PageRegistry, PageRoute } from './navigation/types'
 
-export type { AppUrl, NavigationService }
+export type { AppUrl, NavigationService, PagePath, PageRegistry, PageRoute }
 
 // ---------------------------------------------------------------- feedback
 
+export type ToastPosition = 'top' | 'middle' | 'bottom'
+
 export interface ToastOptions {
+  /** an empty or blank title shows nothing */
   title: string
   /** "success" draws the success icon; "none" shows the text alone */
   icon?: 'success' | 'none'
@@ -14,6 +17,8 @@ export interface ToastOptions {
   duration?: number
   /** blocks taps on the page while shown */
   mask?: boolean
+  /** where on the screen; "middle" when not given ("top" keeps a bottom sheet's title clear) */
+  position?: ToastPosition
 }
 
 export interface ModalOptions {
@@ -38,9 +43,10 @@ export interface LoadingOptions {
 export type ActionSheetResult = { index: number } | { cancel: true }
 
 export interface FeedbackService {
-  /** resolves once the toast is on screen */
+  /** resolves once the toast is on screen; at once when it has no text to show */
   toast(options: ToastOptions | string): Promise<void>
   hideToast(): void
+  /** a second modal with the same title and text, asked while the first is open or queued, gets its answer */
   modal(options: ModalOptions): Promise<ModalResult>
   showLoading(options?: LoadingOptions): void
   hideLoading(): void

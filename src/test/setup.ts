@@ -1,12 +1,15 @@
-// Every test starts on a fresh fake platform with a fresh Pinia, and leaves nothing mounted.
+// Every test starts on a fresh fake platform, with the app's tab pages and navigation rules,
+// and a fresh Pinia, and leaves nothing mounted.
 import { enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { appNavigation } from '@/shell/navigation-rules'
+import { useUserStore } from '@/unit/store/user'
 
 beforeEach(() => {
-  installPlatform(createFakePlatform())
+  installPlatform(createFakePlatform({ navigation: appNavigation({ token: () => useUserStore().accessToken }) }))
   setActivePinia(createPinia())
 })
 

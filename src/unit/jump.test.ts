@@ -150,13 +150,14 @@ describe('orderAllSet', () => {
   })
 
   it.each([
-    ['the reason', '当前订单今日无需申请免打卡'],
-    ['an empty reason', ''],
-  ])('shows %s as a plain toast when the server says no', async (_case, message) => {
+    ['the reason as a plain toast', '当前订单今日无需申请免打卡', ['当前订单今日无需申请免打卡']],
+    // an empty text is no toast at all
+    ['no toast for an empty reason', '', []],
+  ])('shows %s when the server says no', async (_case, message, toasts) => {
     fake().script.http = () => envelope(false, 0, message)
     await action('免打卡').run('7')
     expect(fake().record.navigations).toEqual([])
-    expect(fake().record.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
+    expect(fake().record.toasts.map((t) => [t.title, t.icon])).toEqual(toasts.map((title) => [title, 'none']))
   })
 
   it('opens nothing when the exemption check fails', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { AppUrl } from '@/routes'
 import { fake } from '@/test/page'
+import { useUserStore } from '@/unit/store/user'
 import { useWindowSize } from './useWindowSize'
 
 describe('useWindowSize', () => {
@@ -14,11 +16,14 @@ describe('useWindowSize', () => {
     expect(useWindowSize().topSafeHeight.value).toBe(0)
   })
 
-  it.each([
-    ['a page that draws its own title bar', 'pages/index/index', true],
-    ['the agreement page', 'pages/agreement/index', false],
-  ])('customNavBar when the first page is %s', (_, route, custom) => {
-    fake().stack.push({ route, query: {} }, { route: 'pages/set/index', query: {} })
+  const firstPages: Array<[string, AppUrl, boolean]> = [
+    ['a page that draws its own title bar', '/pages/index/index', true],
+    ['the agreement page', '/pages/agreement/index?id=1', false],
+  ]
+  it.each(firstPages)('customNavBar when the first page is %s', async (_, url, custom) => {
+    useUserStore().setLoginToken({ accessToken: 'tok-1', userId: '1', userName: '', latitude: 0, longitude: 0 })
+    await fake().navigation.reLaunch(url)
+    await fake().navigation.navigateTo('/pages/set/index')
     expect(useWindowSize().customNavBar.value).toBe(custom)
   })
 })

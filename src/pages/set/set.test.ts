@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 import { passwordDigest } from '@/_common/utils/digest'
-import { envelope } from '@/platform/fake'
-import type { HttpRequest } from '@/platform/types'
-import { fake, flush, mountPage } from '@/test/page'
+import type { AppUrl } from '@/routes'
+import { mountApp, type AppHarness } from '@/test/app'
+import { createFakeServer, type FakeServer } from '@/test/fake-server'
+import { fake } from '@/test/page'
+import { byRole, shows } from '@/test/queries'
 import { STORAGE_KEYS, useUserStore } from '@/unit/store/user'
-import { button, fieldErrors, navigations, requestsTo, tap, toastTitles, type } from '../login/test-helpers'
 import SettingsPage from './index.vue'
 import PhonePage from './phone.vue'
 import SetPasswordPage from './set-password.vue'
@@ -12,32 +14,47 @@ import SetPhonePage from './set-phone.vue'
 import VersionPage from './version.vue'
 
 const USER = '1790000000000000001'
+const SEND_CODE = 'POST /system/mobile/user/sendPhoneCode'
+const CHANGE_PHONE = 'POST /system/mobile/user/changeMobilePhone'
+const CHANGE_PASSWORD = 'PATCH /system/user/updatePassword'
+const LOGOUT = 'POST /auth/admin/logout'
 
-function serve(fail: string[] = []): void {
-  fake().script.http = (req: HttpRequest) => {
-    const path = new URL(req.url, 'http://app').pathname
-    const name = path.split('/').pop() ?? ''
-    if (fail.includes(name)) return envelope(null, 1, `${name} 失败`)
-    return undefined
-  }
+const pages = {
+  'pages/set/index': SettingsPage,
+  'pages/set/phone': PhonePage,
+  'pages/set/set-phone': SetPhonePage,
+  'pages/set/set-password': SetPasswordPage,
+  'pages/set/version': VersionPage,
 }
 
-async function seconds(n: number): Promise<void> {
+let server: FakeServer
+
+const open = (start: AppUrl): Promise<AppHarness> => mountApp({ pages, start })
+
+/** a line of a settings list: a cell that acts as a button, named by its title and value */
+const cell = (app: AppHarness, title: string): DOMWrapper<Element> => byRole(app.page(), 'button', new RegExp(`^${title}`))
+const cellValue = (app: AppHarness, title: string): string => cell(app, title).find('.van-cell__value').text()
+const button = (app: AppHarness, name: string): DOMWrapper<Element> => byRole(app.page(), 'button', name)
+const field = (app: AppHarness, label: string): DOMWrapper<Element> => byRole(app.page(), 'textbox', label)
+const titleBarBack = (app: AppHarness): DOMWrapper<Element> => app.page().find('.van-nav-bar__left')
+const fieldErrors = (app: AppHarness): string[] => app.page().findAll('.van-field__error-message').map((e) => e.text())
+const toasts = (): Array<[string, string]> => fake().record.toasts.map((t) => [t.title, t.icon])
+
+async function seconds(app: AppHarness, n: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(n * 1000)
-  await flush()
+  await app.settle()
 }
 
-const cell = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], title: string) => {
-  const found = wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)
-  expect(found, `a line "${title}"`).toBeTruthy()
-  return found!
+async function type(app: AppHarness, label: string, value: string): Promise<void> {
+  await field(app, label).setValue(value)
+  await app.settle()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  const user = useUserStore()
-  user.setLoginToken({ accessToken: 'tok-1', userId: USER, userName: '王建国', latitude: 0, longitude: 0 })
+  useUserStore().setLoginToken({ accessToken: 'tok-1', userId: USER, userName: '王建国', latitude: 0, longitude: 0 })
   fake().storage.set(STORAGE_KEYS.ACCESS_TOKEN, 'tok-1')
+  server = createFakeServer().on(SEND_CODE, { data: null }).on(CHANGE_PHONE, { data: null }).on(CHANGE_PASSWORD, { data: null }).on(LOGOUT, { data: null })
 })
 
 afterEach(() => {
@@ -47,57 +64,61 @@ afterEach(() => {
 describe('settings page', () => {
   it('shows the bound number from the query and the measured cache', async () => {
     fake().script.cacheSize = 1536
-    const { wrapper } = await mountPage(SettingsPage, { query: { phone: '13800000001' } })
-    expect(cell(wrapper, '绑定手机号').find('.van-cell__value').text()).toBe('13800000001')
-    expect(cell(wrapper, '清理缓存').find('.van-cell__value').text()).toBe('1.50KB')
-    expect(wrapper.text()).toContain('ICP备案/许可证号：浙ICP备2023012345号-2A')
+    const app = await open('/pages/set/index?phone=13800000001')
+    expect(cellValue(app, '绑定手机号')).toBe('13800000001')
+    expect(cellValue(app, '清理缓存')).toBe('1.50KB')
+    expect(shows(app.page(), 'ICP备案/许可证号：浙ICP备2023012345号-2A')).toBe(true)
   })
 
   it.each([
-    ['修改密码', 'navigateTo /pages/set/set-password'],
-    ['绑定手机号', 'navigateTo /pages/set/phone'],
-    ['关于APP', 'navigateTo /pages/set/version'],
-  ])('"%s" opens its page', async (title, url) => {
-    const { wrapper } = await mountPage(SettingsPage)
-    await tap(cell(wrapper, title))
-    expect(navigations()).toEqual([url])
+    ['修改密码', 'pages/set/set-password', '修改密码'],
+    ['绑定手机号', 'pages/set/phone', '绑定手机号'],
+    ['关于APP', 'pages/set/version', '关于app'],
+  ])('"%s" opens its page, whose title bar comes back', async (title, route, heading) => {
+    const app = await open('/pages/set/index')
+    await app.tap(cell(app, title))
+    expect(app.routes()).toEqual(['pages/set/index', route])
+    expect(app.page().find('.van-nav-bar__title').text()).toBe(heading)
+    await app.tap(titleBarBack(app))
+    expect(app.routes()).toEqual(['pages/set/index'])
   })
 
   it.each([
     { os: 'android' as const, toasts: [['缓存清理完成', 'success', 2000], ['清除成功', 'none', undefined]] },
     { os: 'ios' as const, toasts: [['清除成功', 'none', undefined]] },
-  ])('clears the cache after confirmation on $os and measures it again', async ({ os, toasts }) => {
+  ])('clears the cache after confirmation on $os and measures it again', async ({ os, toasts: shown }) => {
     fake().script.system = { platform: os }
     fake().script.cacheSize = 4096
-    const { wrapper } = await mountPage(SettingsPage)
-    await tap(cell(wrapper, '清理缓存'))
+    const app = await open('/pages/set/index')
+    await app.tap(cell(app, '清理缓存'))
     expect(fake().record.modals.map((m) => [m.title, m.content])).toEqual([['提示', '确定清理缓存吗？']])
     expect(fake().record.loading).toEqual(['show:'])
-    expect(cell(wrapper, '清理缓存').find('.van-cell__value').text()).toBe('0B')
-    await seconds(1)
-    expect(fake().record.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(toasts)
+    expect(cellValue(app, '清理缓存')).toBe('0B')
+    await seconds(app, 1)
+    expect(fake().record.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(shown)
   })
 
   it('leaves the cache when the dialog is cancelled', async () => {
     fake().script.cacheSize = 4096
     fake().script.modalAnswers = [false]
-    const { wrapper } = await mountPage(SettingsPage)
-    await tap(cell(wrapper, '清理缓存'))
-    await seconds(2)
+    const app = await open('/pages/set/index')
+    await app.tap(cell(app, '清理缓存'))
+    await seconds(app, 2)
     expect(fake().record.loading).toEqual([])
     expect(fake().script.cacheSize).toBe(4096)
   })
 
   it.each([
-    { confirm: true, after: ['reLaunch /pages/login/index'], token: '' },
-    { confirm: false, after: [], token: 'tok-1' },
-  ])('"退出登录" signs out only on confirmation ($confirm)', async ({ confirm, after, token }) => {
+    { confirm: true, routes: ['pages/login/index'], token: '' },
+    { confirm: false, routes: ['pages/set/index'], token: 'tok-1' },
+  ])('"退出登录" signs out only on confirmation ($confirm)', async ({ confirm, routes, token }) => {
     fake().script.modalAnswers = [confirm]
-    const { wrapper } = await mountPage(SettingsPage)
-    await tap(button(wrapper, '退出登录'))
+    const app = await open('/pages/set/index')
+    await app.tap(button(app, '退出登录'))
     expect(fake().record.modals.map((m) => [m.title, m.content])).toEqual([['提示', '确定退出登录吗？']])
-    expect(navigations()).toEqual(after)
+    expect(app.routes()).toEqual(routes)
     expect(useUserStore().accessToken).toBe(token)
+    expect(server.sent(LOGOUT).map((r) => r.headers.Authorization)).toEqual(confirm ? ['Bearer tok-1'] : [])
   })
 
   it.each([
@@ -105,117 +126,115 @@ describe('settings page', () => {
     ['清理缓存', '确定清理缓存吗？'],
   ])('"%s" tapped twice asks once', async (name, question) => {
     fake().script.modalAnswers = [false, false]
-    const { wrapper } = await mountPage(SettingsPage)
-    const target = name === '退出登录' ? button(wrapper, name) : cell(wrapper, name)
+    const app = await open('/pages/set/index')
+    const target = name === '退出登录' ? button(app, name) : cell(app, name)
     // the second tap lands while the first question is still up
     void target.trigger('click')
     void target.trigger('click')
-    await flush()
+    await app.settle()
     expect(fake().record.modals.map((m) => m.content)).toEqual([question])
   })
 
   it('shows a number changed on a page opened from it', async () => {
-    const { wrapper } = await mountPage(SettingsPage, { query: { phone: '13800000001' } })
+    const app = await open('/pages/set/index?phone=13800000001')
     useUserStore().setPhone('13900000009')
-    await flush()
-    expect(cell(wrapper, '绑定手机号').find('.van-cell__value').text()).toBe('13900000009')
+    await app.settle()
+    expect(cellValue(app, '绑定手机号')).toBe('13900000009')
   })
 })
 
 describe('about page', () => {
   it('shows the version and opens the legal texts', async () => {
-    const { wrapper } = await mountPage(VersionPage)
-    expect(wrapper.text()).toContain('工人版 - V1.3.11')
-    await tap(cell(wrapper, '版本更新'))
-    await tap(cell(wrapper, '服务条款'))
-    await tap(cell(wrapper, '隐私协议'))
-    expect(fake().record.toasts.map((t) => [t.title, t.icon])).toEqual([['已经是最新版本', 'none']])
-    expect(navigations()).toEqual(['navigateTo /pages/agreement/index?id=1', 'navigateTo /pages/agreement/index?id=2'])
+    const app = await open('/pages/set/version')
+    expect(shows(app.page(), '工人版 - V1.3.11')).toBe(true)
+    await app.tap(cell(app, '版本更新'))
+    expect(toasts()).toEqual([['已经是最新版本', 'none']])
+    await app.tap(cell(app, '服务条款'))
+    expect(app.pages()).toEqual([
+      { route: 'pages/set/version', query: {} },
+      { route: 'pages/agreement/index', query: { id: '1' } },
+    ])
+    await app.systemBack()
+    await app.tap(cell(app, '隐私协议'))
+    expect(app.pages().at(-1)).toEqual({ route: 'pages/agreement/index', query: { id: '2' } })
   })
 })
 
-describe('phone page', () => {
-  it('shows the number of the User store, also after it changed', async () => {
+describe('changing the number', () => {
+  it('from the settings, through the phone page: the new number shows on both on the way back', async () => {
     useUserStore().setPhone('13800000001')
-    const { wrapper } = await mountPage(PhonePage)
-    expect(wrapper.text()).toContain('当前手机号：13800000001')
-    useUserStore().setPhone('13900000009')
-    await flush()
-    expect(wrapper.text()).toContain('当前手机号：13900000009')
-    await tap(button(wrapper, '更换手机号码'))
-    expect(navigations()).toEqual(['navigateTo /pages/set/set-phone'])
-  })
-})
+    const app = await open('/pages/set/index?phone=13800000001')
+    await app.tap(cell(app, '绑定手机号'))
+    expect(shows(app.page(), '当前手机号：13800000001')).toBe(true)
+    await app.tap(button(app, '更换手机号码'))
+    expect(app.route()).toBe('pages/set/set-phone')
 
-describe('phone change page', () => {
-  const codeButton = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.find('.phone-code__button')
+    await type(app, '新手机号', '13900000009')
+    await type(app, '验证码', '613205')
+    await app.tap(button(app, '确定'))
+    expect(server.sent(CHANGE_PHONE).map((r) => r.body)).toEqual([{ phoneCode: '613205', phoneNum: '13900000009' }])
+    expect(toasts()).toEqual([['修改成功', 'success']])
+    // the toast stays 1.5 seconds before the page goes back
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(app.route()).toBe('pages/set/set-phone')
+    await seconds(app, 0.001)
+    expect(app.route()).toBe('pages/set/phone')
+    expect(shows(app.page(), '当前手机号：13900000009')).toBe(true)
+    await app.tap(titleBarBack(app))
+    expect(cellValue(app, '绑定手机号')).toBe('13900000009')
+  })
 
   it('sends the code for the new number with the user id, then counts down', async () => {
-    serve()
-    const { wrapper } = await mountPage(SetPhonePage)
-    await tap(codeButton(wrapper))
-    expect(toastTitles()).toEqual(['请先填写手机号'])
-    await type(wrapper, '请输入', '13900000009', 0)
-    await tap(codeButton(wrapper))
-    expect(requestsTo('/system/mobile/user/sendPhoneCode').map((r) => r.data)).toEqual([{ phoneNum: '13900000009', userId: USER }])
-    expect(toastTitles()).toEqual(['请先填写手机号', '验证码发送成功'])
-    await seconds(59)
-    expect(codeButton(wrapper).text()).toBe('1')
-    await seconds(1)
-    expect(codeButton(wrapper).text()).toBe('重新获取')
+    const app = await open('/pages/set/set-phone')
+    const codeButton = (): DOMWrapper<Element> => app.page().find('.phone-code__button')
+    await app.tap(codeButton())
+    expect(toasts().map(([title]) => title)).toEqual(['请先填写手机号'])
+    await type(app, '新手机号', '13900000009')
+    await app.tap(codeButton())
+    expect(server.sent(SEND_CODE).map((r) => r.body)).toEqual([{ phoneNum: '13900000009', userId: USER }])
+    expect(toasts().map(([title]) => title)).toEqual(['请先填写手机号', '验证码发送成功'])
+    await seconds(app, 59)
+    expect(codeButton().text()).toBe('1')
+    await seconds(app, 1)
+    expect(codeButton().text()).toBe('重新获取')
   })
 
   it('keeps the code button disabled for a second after a failed send', async () => {
-    serve(['sendPhoneCode'])
-    const { wrapper } = await mountPage(SetPhonePage)
-    await type(wrapper, '请输入', '13900000009', 0)
-    await tap(codeButton(wrapper))
-    expect(codeButton(wrapper).attributes('disabled')).toBeDefined()
-    await seconds(1)
-    expect(codeButton(wrapper).attributes('disabled')).toBeUndefined()
-    expect(codeButton(wrapper).text()).toBe('获取验证码')
+    server.on(SEND_CODE, { envelope: { code: 1, message: '发送过于频繁' } })
+    const app = await open('/pages/set/set-phone')
+    const codeButton = (): DOMWrapper<Element> => app.page().find('.phone-code__button')
+    await type(app, '新手机号', '13900000009')
+    await app.tap(codeButton())
+    expect(codeButton().attributes('disabled')).toBeDefined()
+    await seconds(app, 1)
+    expect(codeButton().attributes('disabled')).toBeUndefined()
+    expect(codeButton().text()).toBe('获取验证码')
   })
 
   it.each([
     { phone: '', code: '', errors: ['请填写账号/手机号', '请填写验证码'] },
     { phone: '13900000009', code: '', errors: ['请填写验证码'] },
   ])('answers the dimmed button with the form rules: $errors', async ({ phone, code, errors }) => {
-    serve()
-    const { wrapper } = await mountPage(SetPhonePage)
-    if (phone) await type(wrapper, '请输入', phone, 0)
-    if (code) await type(wrapper, '请输入', code, 1)
-    expect(button(wrapper, '确定').classes()).toContain('is-dimmed')
-    await tap(button(wrapper, '确定'))
-    expect(fieldErrors(wrapper)).toEqual(errors)
-    expect(requestsTo('/system/mobile/user/changeMobilePhone')).toEqual([])
+    const app = await open('/pages/set/set-phone')
+    if (phone) await type(app, '新手机号', phone)
+    if (code) await type(app, '验证码', code)
+    expect(button(app, '确定').classes()).toContain('is-dimmed')
+    await app.tap(button(app, '确定'))
+    expect(fieldErrors(app)).toEqual(errors)
+    expect(server.sent(CHANGE_PHONE)).toEqual([])
   })
 
-  it('changes the number, keeps it in the User store and goes back 1.5 seconds after the toast', async () => {
-    serve()
-    const { wrapper } = await mountPage(SetPhonePage)
-    await type(wrapper, '请输入', '13900000009', 0)
-    await type(wrapper, '请输入', '613205', 1)
-    expect(button(wrapper, '确定').classes()).not.toContain('is-dimmed')
-    await tap(button(wrapper, '确定'))
-    expect(requestsTo('/system/mobile/user/changeMobilePhone').map((r) => r.data)).toEqual([{ phoneCode: '613205', phoneNum: '13900000009' }])
-    expect(useUserStore().phone).toBe('13900000009')
-    expect(fake().record.toasts.map((t) => [t.title, t.icon])).toEqual([['修改成功', 'success']])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(navigations()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigations()).toEqual(['navigateBack 1'])
-  })
-
-  it('keeps the number as it was when the change is refused', async () => {
-    serve(['changeMobilePhone'])
+  it('keeps the number and the page as they were when the change is refused', async () => {
+    server.on(CHANGE_PHONE, { envelope: { code: 1, message: '验证码错误' } })
     useUserStore().setPhone('13800000001')
-    const { wrapper } = await mountPage(SetPhonePage)
-    await type(wrapper, '请输入', '13900000009', 0)
-    await type(wrapper, '请输入', '000000', 1)
-    await tap(button(wrapper, '确定'))
-    await seconds(2)
+    const app = await open('/pages/set/set-phone')
+    await type(app, '新手机号', '13900000009')
+    await type(app, '验证码', '000000')
+    await app.tap(button(app, '确定'))
+    await seconds(app, 2)
+    expect(toasts()).toEqual([['验证码错误', 'none']])
     expect(useUserStore().phone).toBe('13800000001')
-    expect(navigations()).toEqual([])
+    expect(app.route()).toBe('pages/set/set-phone')
   })
 })
 
@@ -226,42 +245,42 @@ describe('password page', () => {
     { password: 'Abc123', confirmation: 'Abc124', errors: ['新密码2次填写不一致'] },
     { password: 'Abc123', confirmation: '', errors: ['请填写确认密码'] },
   ])('"$password" / "$confirmation" → $errors, nothing sent', async ({ password, confirmation, errors }) => {
-    serve()
-    const { wrapper } = await mountPage(SetPasswordPage)
-    if (password) await type(wrapper, '请输入', password, 0)
-    if (confirmation) await type(wrapper, '请输入', confirmation, 1)
-    await tap(button(wrapper, '确定'))
-    expect(fieldErrors(wrapper)).toEqual(errors)
-    expect(fake().record.requests).toEqual([])
+    const app = await open('/pages/set/set-password')
+    if (password) await type(app, '新密码', password)
+    if (confirmation) await type(app, '确认密码', confirmation)
+    await app.tap(button(app, '确定'))
+    expect(fieldErrors(app)).toEqual(errors)
+    expect(server.requests).toEqual([])
   })
 
   it('sends the digest, then shows the login page and ends the login', async () => {
-    serve()
-    const { wrapper } = await mountPage(SetPasswordPage)
-    await type(wrapper, '请输入', 'Build2024', 0)
-    await type(wrapper, '请输入', 'Build2024', 1)
-    await tap(button(wrapper, '确定'))
-    expect(requestsTo('/system/user/updatePassword').map((r) => [r.method, r.data])).toEqual([['PATCH', { newPassword: passwordDigest('Build2024') }]])
-    expect(fake().record.toasts.map((t) => [t.title, t.icon])).toEqual([['操作成功', 'success']])
-    await seconds(1)
+    const app = await open('/pages/set/set-password')
+    await type(app, '新密码', 'Build2024')
+    await type(app, '确认密码', 'Build2024')
+    await app.tap(button(app, '确定'))
+    expect(server.sent(CHANGE_PASSWORD).map((r) => r.body)).toEqual([{ newPassword: passwordDigest('Build2024') }])
+    expect(toasts()).toEqual([['操作成功', 'success']])
+    await seconds(app, 1)
     expect(fake().loadingShown()).toBe(false)
-    expect(navigations()).toEqual([])
-    await seconds(0.5)
-    expect(navigations()).toEqual(['reLaunch /pages/login/index'])
+    expect(app.route()).toBe('pages/set/set-password')
+    await seconds(app, 0.5)
+    expect(app.routes()).toEqual(['pages/login/index'])
     expect(useUserStore().accessToken).toBe('')
     expect(fake().storage.get(STORAGE_KEYS.ACCESS_TOKEN)).toBe('')
+    expect(server.sent(LOGOUT).map((r) => r.headers.Authorization)).toEqual(['Bearer tok-1'])
   })
 
   it('keeps the worker signed in and the form as typed when the change is refused', async () => {
-    serve(['updatePassword'])
-    const { wrapper } = await mountPage(SetPasswordPage)
-    await type(wrapper, '请输入', 'Build2024', 0)
-    await type(wrapper, '请输入', 'Build2024', 1)
-    await tap(button(wrapper, '确定'))
-    await seconds(3)
-    expect(toastTitles()).toEqual(['updatePassword 失败'])
+    server.on(CHANGE_PASSWORD, { envelope: { code: 1, message: '新密码不能与旧密码相同' } })
+    const app = await open('/pages/set/set-password')
+    await type(app, '新密码', 'Build2024')
+    await type(app, '确认密码', 'Build2024')
+    await app.tap(button(app, '确定'))
+    await seconds(app, 3)
+    expect(toasts()).toEqual([['新密码不能与旧密码相同', 'none']])
     expect(fake().record.loading).toEqual(['show:', 'hide'])
-    expect(navigations()).toEqual([])
+    expect(app.route()).toBe('pages/set/set-password')
     expect(useUserStore().accessToken).toBe('tok-1')
+    expect([field(app, '新密码'), field(app, '确认密码')].map((f) => (f.element as HTMLInputElement).value)).toEqual(['Build2024', 'Build2024'])
   })
 })

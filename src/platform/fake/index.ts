@@ -1,14 +1,25 @@
 // The platform for tests: it records every toast, modal, loading, navigation, request and
-// storage write in plain arrays, answers modals, sheets and requests from what the test
-// scripted, and keeps time with Vitest's clock (setTimeout and Date are the faked ones).
+// storage write in plain arrays, answers modals, sheets, pickers and requests from what the
+// test scripted, and keeps time with Vitest's clock (setTimeout and Date are the faked ones).
+// Its navigation is the real page stack; the app's tab pages and rules come in as options.
+import type { Component } from 'vue'
 import { createAppEvents } from '../app-events'
 import { createEventBus } from '../event-bus'
+import { oneAnswerForIdenticalModals, readToast } from '../feedback-rules'
 import { createLogger, type ConsoleLike } from '../logger'
-import { createEventChannel } from '../navigation/event-channel'
-import { createTabBarState, tabBarActions } from '../navigation/tab-bar'
-import type { EventChannel, NavigationService, PageInfo } from '../navigation/types'
-import { parseUrl } from '../navigation/url'
-import { TAB_BAR } from '@/routes'
+import type { PageStack } from '../navigation/page-stack'
+import type { TabBarState } from '../navigation/tab-bar'
+import type { PageInfo } from '../navigation/types'
+import {
+  createFakeLocation,
+  createFakeMedia,
+  defaultLocationScript,
+  defaultMediaScript,
+  type FakeCall,
+  type FakeLocationScript,
+  type FakeMediaScript,
+} from './media'
+import { createFakeNavigation, type FakeNavigation, type FakeNavigationRules } from './navigation'
 import type {
   ActionSheetResult,
   FaceVerifyReport,
@@ -24,13 +35,19 @@ import type {
   StorageService,
   SystemInfo,
   ToastOptions,
+  ToastPosition,
   UploadRequest,
 } from '../types'
+
+export type { FakeNavigation, FakeCall, FakeMediaScript, FakeLocationScript }
+export { StubPage } from './navigation'
 
 export interface FakeToast {
   title: string
   icon: 'success' | 'none'
   duration?: number
+  /** as asked; absent means the middle */
+  position?: ToastPosition
   at: number
 }
 
@@ -39,10 +56,6 @@ export interface FakeModal extends Required<Pick<ModalOptions, 'title' | 'conten
   cancelText?: string
   answer: boolean
 }
-
-export type FakeNavigation =
-  | { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string; channel?: EventChannel }
-  | { kind: 'navigateBack'; delta: number }
 
 export type FakeHttpAnswer = HttpResponse | HttpFailure | { status?: number; data: unknown }
 
@@ -72,6 +85,10 @@ export interface FakePlatform extends Platform {
     notifications: Array<{ title: string; content: string; payload: unknown; when: number }>
     /** every token handed to the push service, in order */
     pushTokens: string[]
+    /** calls of the media service (pickers, picture tools, files), in order */
+    media: FakeCall[]
+    /** calls of the location service, in order */
+    location: FakeCall[]
   }
   readonly script: {
     /** answers for the next modals, in order; a modal without one is confirmed */
@@ -89,15 +106,23 @@ export interface FakePlatform extends Platform {
     faceMeta: unknown
     faceReport: FaceVerifyReport
     system: Partial<SystemInfo>
+    media: FakeMediaScript
+    location: FakeLocationScript
   }
   /** the loading indicator is up */
   loadingShown(): boolean
   /** delivers a push notice to the app's listeners */
   deliverNotice(kind: 'tapped' | 'received', notice: PushNotice): void
-  /** the open pages as the fake stack sees them */
-  stack: PageInfo[]
-  tabBar: ReturnType<typeof createTabBarState>
-  pullDownActive: boolean
+  navigation: PageStack
+  /** the open pages, bottom first */
+  readonly stack: readonly PageInfo[]
+  tabBar: TabBarState
+  /** a pull-down refresh was started and not yet stopped */
+  readonly pullDownActive: boolean
+  /** opens `path` with `component` from now on; any other address opens a stub page */
+  registerPage(path: string, component: Component, options?: { pullDown?: boolean }): void
+  /** a host now draws the pages (see `src/test/app.ts`): navigations wait for their page to mount */
+  drawPages(drawn: boolean): void
   /** brings the app to the foreground */
   emitShow(): void
 }
@@ -106,7 +131,14 @@ export function envelope(data: unknown, code = 0, message = ''): HttpResponse {
   return { status: 200, data: { code, message, data }, headers: {} }
 }
 
-export function createFakePlatform(initialStorage: Record<string, unknown> = {}): FakePlatform {
+export interface FakePlatformOptions {
+  /** what the storage holds at start */
+  storage?: Record<string, unknown>
+  /** the app's tab pages and navigation rules */
+  navigation?: FakeNavigationRules
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const record: FakePlatform['record'] = {
     toasts: [],
     modals: [],
@@ -121,6 +153,8 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
     pullDownStops: 0,
     notifications: [],
     pushTokens: [],
+    media: [],
+    location: [],
   }
   const script: FakePlatform['script'] = {
     modalAnswers: [],
@@ -136,19 +170,21 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
     faceMeta: { meta: 'fake' },
     faceReport: { code: 0, reason: '' },
     system: {},
+    media: defaultMediaScript(),
+    location: defaultLocationScript(),
   }
 
   let loadingUp = false
   let explanations: PermissionExplanation[] = []
-  const stack: PageInfo[] = []
-  const tabBar = createTabBarState(TAB_BAR.items.length)
+  const pullDown = { active: false }
+  const nav = createFakeNavigation({ record, pullDown, ...options.navigation })
   const tapped = new Set<(n: PushNotice) => void>()
   const received = new Set<(n: PushNotice) => void>()
   const appEvents = createAppEvents()
 
   // values go through JSON as they do on the phone, so reactive proxies and dates behave alike
   const copyOf = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
-  const store = new Map<string, unknown>(Object.entries(initialStorage))
+  const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
   const storage: StorageService = {
     get: (key) => (store.has(key) ? copyOf(store.get(key)) : ''),
     set(key, value) {
@@ -168,46 +204,6 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
     error: (...values: unknown[]) => void record.logs.push({ level: 'error', values }),
   }
 
-  function openPage(kind: FakeNavigation['kind'], url: string, channel?: EventChannel): void {
-    const { route, query } = parseUrl(url)
-    record.navigations.push({ kind, url, channel } as FakeNavigation)
-    const isTab = TAB_BAR.items.some((item) => item.path === route)
-    if (kind === 'reLaunch' || kind === 'switchTab') stack.splice(0, stack.length)
-    if (kind === 'redirectTo') stack.pop()
-    if (isTab) tabBar.current = TAB_BAR.items.findIndex((item) => item.path === route)
-    stack.push({ route, query })
-  }
-
-  const navigation: NavigationService = {
-    async navigateTo(url, options) {
-      const channel = createEventChannel(options?.events)
-      openPage('navigateTo', url, channel)
-      return { eventChannel: channel }
-    },
-    async redirectTo(url) {
-      openPage('redirectTo', url)
-    },
-    async reLaunch(url) {
-      openPage('reLaunch', url)
-    },
-    async switchTab(url) {
-      openPage('switchTab', url)
-    },
-    async navigateBack(delta = 1) {
-      record.navigations.push({ kind: 'navigateBack', delta })
-      stack.splice(Math.max(stack.length - delta, 1))
-    },
-    startPullDownRefresh() {
-      fake.pullDownActive = true
-    },
-    stopPullDownRefresh() {
-      fake.pullDownActive = false
-      record.pullDownStops++
-    },
-    ...tabBarActions(tabBar),
-    pages: () => [...stack],
-  }
-
   async function answer(req: HttpRequest): Promise<HttpResponse> {
     record.requests.push(req)
     const out = (await script.http?.(req)) ?? envelope(null)
@@ -219,22 +215,30 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
   const fake: FakePlatform = {
     record,
     script,
-    stack,
-    tabBar,
-    pullDownActive: false,
-    navigation,
+    get stack() {
+      return nav.navigation.pages()
+    },
+    tabBar: nav.navigation.tabBar,
+    get pullDownActive() {
+      return pullDown.active
+    },
+    registerPage: nav.registerPage,
+    drawPages: nav.drawPages,
+    navigation: nav.navigation,
     storage,
     feedback: {
       async toast(options: ToastOptions | string) {
+        // a toast without text is no toast, as on the web
+        if (!readToast(options)) return
         const o = typeof options === 'string' ? { title: options } : options
         if (loadingUp) {
           // a toast takes the loading indicator's place, as on the phone
           loadingUp = false
         }
-        record.toasts.push({ title: o.title, icon: o.icon ?? 'none', duration: o.duration, at: Date.now() })
+        record.toasts.push({ title: o.title, icon: o.icon ?? 'none', duration: o.duration, position: o.position, at: Date.now() })
       },
       hideToast: () => undefined,
-      async modal(options) {
+      modal: oneAnswerForIdenticalModals(async (options) => {
         const answer = script.modalAnswers.length ? script.modalAnswers.shift()! : true
         record.modals.push({
           title: options.title ?? '提示',
@@ -245,7 +249,7 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
           answer,
         })
         return { confirm: answer, cancel: !answer }
-      },
+      }),
       showLoading(options) {
         loadingUp = true
         record.loading.push(`show:${options?.title ?? ''}`)
@@ -322,20 +326,9 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
     },
     app: appEvents,
     events: createEventBus(),
-    location: {
-      getLocation: async () => ({ latitude: 30.27415, longitude: 120.15515 }),
-      permissionState: async () => 'granted',
-      openSettings: () => undefined,
-      openMap: async () => undefined,
-    },
+    location: createFakeLocation(() => script.location, record.location),
     media: {
-      chooseImages: async () => [],
-      chooseVideo: async () => ({ path: 'blob:fake-video', size: 0, name: 'video.mp4', type: 'video/mp4' }),
-      imageInfo: async () => ({ width: 1080, height: 1920, type: 'jpeg' }),
-      compressImage: async (path) => path,
-      fileSize: async () => 1024,
-      saveFile: async (path) => `_doc/${path.split('/').pop() ?? 'file'}`,
-      removeSavedFile: async () => undefined,
+      ...createFakeMedia(() => script.media, record.media),
       previewImages: () => undefined,
     },
     push: {

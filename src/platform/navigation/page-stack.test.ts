@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { RouteDef } from '@/routes'
 import { flush } from '@/test/page'
 import PageHost from './PageHost.vue'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload, usePageQuery } from './page-context'
-import { createPageStack, type HistoryAdapter, type PageStack } from './page-stack'
+import { createPageStack, type HistoryAdapter, type NavigationRules, type PageStack } from './page-stack'
+import type { AppUrl, PageRoute } from './types'
 
 /** a page that writes its lifecycle into the shared log and keeps a counter as its own state */
 function loggingPage(name: string, log: string[], options: { veto?: () => boolean } = {}) {
@@ -27,24 +27,45 @@ function loggingPage(name: string, log: string[], options: { veto?: () => boolea
   })
 }
 
-function setup(options: { vetoB?: () => boolean } = {}) {
+interface SetupOptions extends NavigationRules {
+  vetoB?: () => boolean
+  rootPaths?: string[]
+  /** the address the app was loaded at */
+  initialUrl?: string
+  /** how many times each route's code fails to load before it loads */
+  failLoads?: Record<string, number>
+}
+
+function setup(options: SetupOptions = {}) {
   const log: string[] = []
   const history: string[] = []
+  const loads: string[] = []
+  const loadErrors: string[] = []
   const adapter: HistoryAdapter = {
     push: (url) => void history.push(`push ${url}`),
     replace: (url) => void history.push(`replace ${url}`),
     back: (delta) => void history.push(`back ${delta}`),
+    leave: () => void history.push('leave'),
     onBack: () => undefined,
     onOpen: () => undefined,
-    initialUrl: () => null,
+    initialUrl: () => options.initialUrl ?? null,
   }
-  const route = (path: string, name: string, veto?: () => boolean): RouteDef => ({
-    path: path as RouteDef['path'],
+  const failures = { ...options.failLoads }
+  const route = (path: string, name: string, veto?: () => boolean): PageRoute => ({
+    path,
     pullDown: false,
-    load: async () => ({ default: loggingPage(name, log, { veto }) }),
+    load: async () => {
+      loads.push(path)
+      if ((failures[path] ?? 0) > 0) {
+        failures[path]--
+        throw new TypeError(`Failed to fetch dynamically imported module: ${path}`)
+      }
+      return { default: loggingPage(name, log, { veto }) }
+    },
   })
   const stack = createPageStack({
     routes: [
+      route('pages/activate/index', 'entry'),
       route('pages/index/index', 'home'),
       route('pages/message/index', 'msg'),
       route('pages/login/index', 'login'),
@@ -53,15 +74,19 @@ function setup(options: { vetoB?: () => boolean } = {}) {
       route('pages/set/version', 'c'),
     ],
     tabPaths: ['pages/index/index', 'pages/message/index'],
+    rootPaths: options.rootPaths,
     notFound: defineComponent({ render: () => h('div', { class: 'not-found' }, 'missing') }),
     history: adapter,
+    guard: options.guard,
+    backFallback: options.backFallback,
+    onLoadError: (route) => void loadErrors.push(route),
   })
   const Shell = defineComponent({
     setup: () => () =>
       stack.rendered.map((entry) => h(PageHost, { key: entry.key, entry, stack, active: entry === stack.top, withTabBar: false })),
   })
   const wrapper = mount(Shell, { attachTo: document.body })
-  return { stack, log, history, wrapper }
+  return { stack, log, history, loads, loadErrors, wrapper }
 }
 
 const routes = (stack: PageStack) => stack.pages().map((p) => p.route)
@@ -155,7 +180,7 @@ describe('page stack', () => {
     await stack.navigateTo('/pages/set/phone')
     await stack.navigateBack(5)
     expect(routes(stack)).toEqual(['pages/set/index'])
-    expect(await stack.systemBack()).toBe(false)
+    expect(await stack.systemBack()).toBe('leave')
   })
 
   it('follows the stack in the address bar', async () => {
@@ -221,6 +246,173 @@ describe('page stack', () => {
     stack.showTabBar()
     expect(stack.tabBar.badges[1]).toBe('')
     expect(stack.tabBar.visible).toBe(true)
+  })
+})
+
+/** the app's rules in small: every page but the login needs a token; a lone page goes back home, or to the login without one */
+function signedRules(token: { value: string }): NavigationRules {
+  return {
+    guard: (page) => (page.route === 'pages/login/index' || token.value ? null : '/pages/login/index'),
+    backFallback: () => (token.value ? '/pages/index/index' : '/pages/login/index'),
+  }
+}
+
+describe('a page whose code cannot load', () => {
+  const opens: Array<[string, (s: PageStack) => Promise<unknown>, string]> = [
+    ['navigateTo', (s) => s.navigateTo('/pages/set/phone'), 'pages/set/phone'],
+    ['redirectTo', (s) => s.redirectTo('/pages/set/phone'), 'pages/set/phone'],
+    ['reLaunch', (s) => s.reLaunch('/pages/set/phone'), 'pages/set/phone'],
+    ['switchTab', (s) => s.switchTab('/pages/message/index'), 'pages/message/index'],
+    ['reLaunch to a tab', (s) => s.reLaunch('/pages/message/index'), 'pages/message/index'],
+  ]
+
+  it.each(opens)('on %s keeps every page, the address and the tab, reports it, and loads again on the next try', async (_how, open, route) => {
+    const { stack, log, history, loadErrors, wrapper } = setup({ failLoads: { [route]: 1 } })
+    await stack.reLaunch('/pages/index/index')
+    await stack.navigateTo('/pages/set/index')
+    log.length = 0
+    history.length = 0
+
+    await expect(open(stack)).rejects.toThrow('Failed to fetch')
+    await flush()
+    expect(routes(stack)).toEqual(['pages/index/index', 'pages/set/index'])
+    expect(stack.tabBar.current).toBe(0)
+    expect(log).toEqual([])
+    expect(history).toEqual([])
+    expect(loadErrors).toEqual([route])
+    expect(wrapper.find('.page-a').isVisible()).toBe(true)
+
+    await open(stack)
+    expect(routes(stack)).toContain(route)
+  })
+})
+
+describe('the guard', () => {
+  const opens: Array<[string, (s: PageStack) => Promise<unknown>]> = [
+    ['navigateTo', (s) => s.navigateTo('/pages/set/phone')],
+    ['redirectTo', (s) => s.redirectTo('/pages/set/phone')],
+    ['reLaunch', (s) => s.reLaunch('/pages/set/phone')],
+    ['switchTab', (s) => s.switchTab('/pages/message/index')],
+    ['the start', (s) => s.start('/pages/set/phone')],
+  ]
+
+  it.each(opens)('relaunches the login in place of a page that needs one, opened by %s', async (_how, open) => {
+    const token = { value: '' }
+    const { stack, log } = setup(signedRules(token))
+    await stack.reLaunch('/pages/login/index')
+    await open(stack)
+    await flush()
+    expect(routes(stack)).toEqual(['pages/login/index'])
+    // a fresh login page: the one before was closed, nothing else was opened
+    expect(log.filter((l) => !l.startsWith('login:'))).toEqual([])
+    expect(log.filter((l) => l.startsWith('login:load'))).toHaveLength(2)
+  })
+
+  it.each(opens)('lets a page open by %s once a token is held', async (_how, open) => {
+    const token = { value: '' }
+    const { stack } = setup(signedRules(token))
+    await stack.reLaunch('/pages/login/index')
+    token.value = 'tok'
+    await open(stack)
+    expect(routes(stack)).not.toEqual(['pages/login/index'])
+  })
+
+  it('asks with the page and its query', async () => {
+    const asked: unknown[] = []
+    const { stack } = setup({
+      guard: (page) => {
+        asked.push(page)
+        return null
+      },
+    })
+    await stack.reLaunch('/pages/set/index?phone=1')
+    expect(asked).toEqual([{ route: 'pages/set/index', query: { phone: '1' } }])
+  })
+})
+
+describe('back from the only page', () => {
+  it.each([
+    ['navigateBack', (s: PageStack) => s.navigateBack()],
+    ['the system back', (s: PageStack) => s.systemBack()],
+  ])('%s from a lone page that is not a root page lands home with a token, on the login without one', async (_how, back) => {
+    const token = { value: 'tok' }
+    const { stack, log } = setup(signedRules(token))
+    await stack.reLaunch('/pages/set/index')
+    await back(stack)
+    expect(routes(stack)).toEqual(['pages/index/index'])
+    expect(log).toContain('a:unload')
+
+    await stack.reLaunch('/pages/set/index')
+    token.value = ''
+    await back(stack)
+    expect(routes(stack)).toEqual(['pages/login/index'])
+  })
+
+  it.each<[string, AppUrl, SetupOptions, string]>([
+    ['a tab page', '/pages/message/index', {}, 'leave'],
+    ['the entry page, a root page by the rules', '/pages/activate/index', { rootPaths: ['pages/activate/index'] }, 'leave'],
+    ['the page the rule would land on', '/pages/login/index', {}, 'leave'],
+    ['a page whose back is vetoed', '/pages/set/phone', { vetoB: () => true }, 'kept'],
+  ])('the system back on %s stays and says so', async (_what, url, options, outcome) => {
+    const { stack, history } = setup({ ...signedRules({ value: '' }), guard: undefined, ...options })
+    await stack.reLaunch(url)
+    history.length = 0
+    expect(await stack.systemBack()).toBe(outcome)
+    await stack.navigateBack()
+    expect(routes(stack)).toEqual([url.slice(1)])
+    expect(history).toEqual([])
+  })
+
+  it('closes the pages above first, and only as many as there are', async () => {
+    const { stack } = setup(signedRules({ value: 'tok' }))
+    await stack.reLaunch('/pages/set/index')
+    await stack.navigateTo('/pages/set/phone')
+    expect(await stack.systemBack(3)).toBe('closed')
+    expect(routes(stack)).toEqual(['pages/set/index'])
+    expect(await stack.systemBack()).toBe('relaunched')
+    expect(routes(stack)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the start', () => {
+  it('opens the address the app was loaded at, else the entry page', async () => {
+    const first = setup({ initialUrl: '/pages/set/version?from=bar' })
+    await first.stack.start('/pages/activate/index')
+    expect(first.stack.pages()).toEqual([{ route: 'pages/set/version', query: { from: 'bar' } }])
+    first.wrapper.unmount()
+    const second = setup()
+    await second.stack.start('/pages/activate/index')
+    expect(routes(second.stack)).toEqual(['pages/activate/index'])
+  })
+
+  it.each<[string, SetupOptions, string[]]>([
+    ['a page that is not a root page gets an entry beneath it', { initialUrl: '/pages/set/index' }, ['replace /pages/set/index', 'replace /pages/index/index', 'push /pages/set/index']],
+    ['a tab page does not', { initialUrl: '/pages/message/index' }, ['replace /pages/message/index']],
+    ['the entry page does not', { rootPaths: ['pages/activate/index'] }, ['replace /pages/activate/index']],
+  ])('in the history, %s', async (_what, options, expected) => {
+    const { stack, history } = setup({ ...signedRules({ value: 'tok' }), ...options })
+    await stack.start('/pages/activate/index')
+    expect(history).toEqual(expected)
+  })
+
+  it('without a token starts on the login page, with no entry beneath it', async () => {
+    const { stack, history } = setup({ ...signedRules({ value: '' }), initialUrl: '/pages/set/index' })
+    await stack.start('/pages/activate/index')
+    expect(routes(stack)).toEqual(['pages/login/index'])
+    expect(history).toEqual(['replace /pages/login/index'])
+  })
+})
+
+describe('preload', () => {
+  it("loads a page's code without opening it, and a failure stays silent", async () => {
+    const { stack, loads, loadErrors } = setup({ failLoads: { 'pages/set/phone': 1 } })
+    await stack.reLaunch('/pages/set/index')
+    stack.preload('/pages/index/index')
+    stack.preload('/pages/set/phone')
+    await flush()
+    expect(loads).toEqual(['pages/set/index', 'pages/index/index', 'pages/set/phone'])
+    expect(routes(stack)).toEqual(['pages/set/index'])
+    expect(loadErrors).toEqual([])
   })
 })
 

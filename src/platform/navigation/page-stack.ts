@@ -1,11 +1,12 @@
 // The app's own page stack: pages beneath the top stay mounted, tab pages stay alive while
-// the worker moves between tabs, and every move drives the pages' lifecycle.
+// the worker moves between tabs, and every move drives the pages' lifecycle. What the app
+// decides (its pages, which of them need a login, where a back from a lone page lands) comes
+// in through the options; the stack itself knows no page of the app.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { RouteDef } from '@/routes'
 import { createEventChannel } from './event-channel'
 import { createPageContext, pageEvents, type PageContext } from './page-context'
 import { createTabBarState, tabBarActions, type TabBarState } from './tab-bar'
-import type { AppUrl, BackSource, EventChannel, NavigateOptions, NavigationService, PageInfo, PageQuery } from './types'
+import type { AppUrl, BackSource, EventChannel, NavigateOptions, NavigationService, PageInfo, PageQuery, PageRoute } from './types'
 import { formatUrl, parseUrl } from './url'
 
 export interface PageEntry {
@@ -13,7 +14,7 @@ export interface PageEntry {
   readonly route: string
   readonly query: PageQuery
   /** the registered route, absent for an address the app does not know */
-  readonly def?: RouteDef
+  readonly def?: PageRoute
   readonly component: Component
   readonly ctx: PageContext
   readonly isTab: boolean
@@ -28,30 +29,58 @@ export interface HistoryAdapter {
   push(url: string): void
   replace(url: string): void
   back(delta: number): void
-  /** the user pressed the system back */
-  onBack(listener: () => void): void
+  /** nothing is left to close: leave the app, as the phone's back does on a root page */
+  leave(): void
+  /** the user pressed the system back; `steps` is how far the browser went */
+  onBack(listener: (steps: number) => void): void
   /** the user went to an address of the app by hand */
   onOpen(listener: (url: string) => void): void
   /** the address the app was (re)loaded at, if any */
   initialUrl(): string | null
 }
 
-export interface PageStackOptions {
-  routes: readonly RouteDef[]
+/** the app's rules for where pages may open and where a back lands */
+export interface NavigationRules {
+  /**
+   * asked before any page opens, however it opens (start, typed address, navigateTo,
+   * redirectTo, reLaunch, switchTab): an address to relaunch in its place, or null to open it
+   */
+  guard?: (page: PageInfo) => AppUrl | null
+  /** where going back from the only page of the stack lands when that page is not a root page */
+  backFallback?: () => AppUrl
+}
+
+export interface PageStackOptions extends NavigationRules {
+  routes: readonly PageRoute[]
+  /** the tab pages, in the tab bar's order */
   tabPaths: readonly string[]
+  /** pages besides the tabs on which the system back leaves the app (the entry page) */
+  rootPaths?: readonly string[]
+  /** drawn for an address the app does not know */
   notFound: Component
   history?: HistoryAdapter
-  /** reports a page that failed to load */
+  /** a page's code failed to load; the navigation is dropped and the current page stays */
   onLoadError?: (route: string, error: unknown) => void
+  /** true while no host draws the pages (tests): a page counts as shown once it is on the stack */
+  headless?: () => boolean
 }
+
+/** what a back did: closed pages, was kept by the page, relaunched the fallback, or found nothing to close */
+export type BackOutcome = 'closed' | 'kept' | 'relaunched' | 'leave'
 
 export interface PageStack extends NavigationService {
   /** every mounted page: alive tabs first, then the stack */
   readonly rendered: readonly PageEntry[]
   readonly top: PageEntry | undefined
   readonly tabBar: TabBarState
-  /** the user's system back (browser button); honours onBackPress; false when the page stayed */
-  systemBack(): Promise<boolean>
+  /**
+   * opens the first page of a start: the address the app was loaded at, else `entryUrl`.
+   * A first page that is not a root page gets a history entry beneath it, so that the
+   * browser's back reaches the app and lands as a back from that page does.
+   */
+  start(entryUrl: AppUrl): Promise<void>
+  /** the user's system back (browser button); honours onBackPress */
+  systemBack(steps?: number): Promise<BackOutcome>
   /** the page's own pull-down gesture */
   pullDown(entry: PageEntry): void
 }
@@ -60,6 +89,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive<PageEntry[]>([])
   const tabBar = createTabBarState(options.tabPaths.length)
+  const rootPaths = new Set([...options.tabPaths, ...(options.rootPaths ?? [])])
   let keySeq = 1
   let queue: Promise<unknown> = Promise.resolve()
   const opening = new Map<string, Promise<{ eventChannel: EventChannel }>>()
@@ -72,10 +102,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
+  const findRoute = (route: string): PageRoute | undefined => options.routes.find((r) => r.path === route)
 
   async function createEntry(url: string, channel?: EventChannel): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
-    const def = options.routes.find((r) => r.path === route)
+    const def = findRoute(route)
     let component = options.notFound
     if (def) {
       try {
@@ -114,6 +145,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   async function show(entry: PageEntry): Promise<void> {
     if (entry.ctx.state.loaded) pageEvents.show(entry.ctx)
+    if (options.headless?.()) entry.markMounted()
     // a new page is shown by its host once it has mounted
     await entry.mounted
   }
@@ -131,16 +163,35 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return options.tabPaths.includes(parseUrl(url).route)
   }
 
+  /** the address to relaunch instead of `url`, or null when `url` may open */
+  function redirectFor(url: string): AppUrl | null {
+    return options.guard?.(parseUrl(url)) ?? null
+  }
+
+  // Every move below loads the new page's code before it touches the stack, so that a page
+  // that cannot load leaves the current page, its address and the tab bar as they were.
+
+  async function relaunch(url: string): Promise<void> {
+    const entry = await createEntry(url)
+    for (const e of [...stack].reverse()) unload(e)
+    for (const e of [...tabs]) unload(e)
+    if (entry.isTab) {
+      tabs.push(entry)
+      tabBar.current = options.tabPaths.indexOf(entry.route)
+    }
+    stack.push(entry)
+    options.history?.replace(urlOf(entry))
+    await show(entry)
+  }
+
   async function openTab(url: string): Promise<void> {
     const { route } = parseUrl(url)
-    for (const entry of [...stack].reverse()) if (!entry.isTab) unload(entry)
+    const alive = tabs.find((t) => t.route === route)
+    const entry = alive ?? (await createEntry(url))
+    for (const e of [...stack].reverse()) if (!e.isTab) unload(e)
     hideTop()
     stack.splice(0, stack.length)
-    let entry = tabs.find((t) => t.route === route)
-    if (!entry) {
-      entry = await createEntry(url)
-      tabs.push(entry)
-    }
+    if (!alive) tabs.push(entry)
     stack.push(entry)
     tabBar.current = options.tabPaths.indexOf(route)
     await show(entry)
@@ -156,11 +207,30 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     tabBar,
 
+    start(entryUrl: AppUrl) {
+      return serial(async () => {
+        const url = options.history?.initialUrl() ?? entryUrl
+        await relaunch(redirectFor(url) ?? url)
+        const page = top()
+        const history = options.history
+        if (!page || !history || rootPaths.has(page.route)) return
+        const fallback = options.backFallback?.()
+        if (!fallback || parseUrl(fallback).route === page.route) return
+        history.replace(fallback)
+        history.push(urlOf(page))
+      })
+    },
+
     navigateTo(url: AppUrl, opts?: NavigateOptions) {
       // a second tap while the same page is still opening opens it once
       const pending = opening.get(url)
       if (pending) return pending
       const open = serial(async () => {
+        const redirect = redirectFor(url)
+        if (redirect) {
+          await relaunch(redirect)
+          return { eventChannel: createEventChannel() }
+        }
         if (isTabUrl(url)) throw new Error(`navigateTo cannot open the tab page ${url}`)
         const channel = createEventChannel(opts?.events)
         const entry = await createEntry(url, channel)
@@ -177,6 +247,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
     redirectTo(url: AppUrl) {
       return serial(async () => {
+        const redirect = redirectFor(url)
+        if (redirect) return relaunch(redirect)
         if (isTabUrl(url)) throw new Error(`redirectTo cannot open the tab page ${url}`)
         const entry = await createEntry(url)
         const current = top()
@@ -194,25 +266,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
 
     reLaunch(url: AppUrl) {
-      return serial(async () => {
-        const isTab = isTabUrl(url)
-        // load the new page first so that a failed load leaves the app as it was
-        const entry = isTab ? undefined : await createEntry(url)
-        for (const e of [...stack].reverse()) unload(e)
-        for (const e of [...tabs]) unload(e)
-        if (isTab) {
-          await openTab(url)
-          options.history?.replace(url)
-          return
-        }
-        stack.push(entry!)
-        options.history?.replace(urlOf(entry!))
-        await show(entry!)
-      })
+      return serial(() => relaunch(redirectFor(url) ?? url))
     },
 
     switchTab(url: AppUrl) {
       return serial(async () => {
+        const redirect = redirectFor(url)
+        if (redirect) return relaunch(redirect)
         if (!isTabUrl(url)) throw new Error(`switchTab needs a tab page, not ${url}`)
         const { route } = parseUrl(url)
         const current = top()
@@ -228,8 +288,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
       })
     },
 
-    systemBack() {
-      return serial(() => back(1, 'backbutton'))
+    systemBack(steps = 1) {
+      return serial(() => back(steps, 'backbutton'))
+    },
+
+    preload(url: AppUrl) {
+      void findRoute(parseUrl(url).route)
+        ?.load()
+        .catch(() => undefined)
     },
 
     startPullDownRefresh() {
@@ -255,18 +321,24 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
   }
 
-  async function back(delta: number, from: BackSource): Promise<boolean> {
+  async function back(delta: number, from: BackSource): Promise<BackOutcome> {
     const current = top()
-    if (!current) return false
-    if (pageEvents.backPress(current.ctx, from)) return false
-    // the bottom page stays: on a phone the system back there leaves the app
-    const count = Math.min(Math.max(delta, 1), stack.length - 1)
-    if (count <= 0) return false
-    for (let i = 0; i < count; i++) unload(top()!)
-    if (from === 'navigateBack') options.history?.back(count)
-    const next = top()
-    if (next) await show(next)
-    return true
+    if (!current) return 'leave'
+    if (pageEvents.backPress(current.ctx, from)) return 'kept'
+    const closable = stack.length - 1
+    if (closable > 0) {
+      const count = Math.min(Math.max(delta, 1), closable)
+      for (let i = 0; i < count; i++) unload(top()!)
+      if (from === 'navigateBack') options.history?.back(count)
+      await show(top()!)
+      return 'closed'
+    }
+    // the only page: on a root page the phone's back leaves the app; any other page lands
+    // where the app's rule says, so that a page opened alone is never a dead end
+    const fallback = rootPaths.has(current.route) ? undefined : options.backFallback?.()
+    if (!fallback || parseUrl(fallback).route === current.route) return 'leave'
+    await relaunch(fallback)
+    return 'relaunched'
   }
 
   return nav

@@ -1,6 +1,27 @@
-import type { AppUrl } from '@/routes'
+// The navigation service as pages see it, and the page addresses it takes.
+import type { Component } from 'vue'
 
-export type { AppUrl }
+/**
+ * The app names its page paths here by declaration merging
+ * (`interface PageRegistry { path: AppPath }`), so that every address given to the
+ * navigation service type-checks while the platform itself knows no page of the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRegistry {}
+
+/** a page path without the leading "/", e.g. "pages/order/details" */
+export type PagePath = PageRegistry extends { path: infer P extends string } ? P : string
+
+/** a page address: "/" + path, optionally followed by "?" and a query */
+export type AppUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
+/** one page of the route table the app hands to the page stack */
+export interface PageRoute {
+  path: string
+  /** the page offers pull-down refresh */
+  pullDown: boolean
+  load: () => Promise<{ default: Component }>
+}
 
 /** a page query: every value as text */
 export type PageQuery = Record<string, string>
@@ -37,8 +58,13 @@ export interface NavigationService {
   reLaunch(url: AppUrl): Promise<void>
   /** closes every page that is not a tab and shows the tab */
   switchTab(url: AppUrl): Promise<void>
-  /** closes pages from the top; resolves once the page beneath is shown */
+  /**
+   * closes pages from the top; resolves once the page beneath is shown. From the only page
+   * of the stack, when it is not a root page, it lands where the app's back rule says.
+   */
   navigateBack(delta?: number): Promise<void>
+  /** loads a page's code without opening it, so that opening it later does not wait; never fails */
+  preload(url: AppUrl): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   setTabBarBadge(index: number, text: string): void

@@ -1,121 +1,128 @@
-// Toasts, modals, loading and action sheets on the web: plain reactive state that the
-// overlay host draws with Vant's controls. The host is loaded on first use so that the
-// first screen does not carry it.
-import { nextTick, reactive } from 'vue'
-import type { ActionSheetResult, FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
+// Toasts, modals, loading and action sheets on the web: reactive state that the overlay draws.
+// The overlay ships with the shell, so a toast or a dialog asked at any moment (offline too)
+// is drawn and settles.
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue'
+import { oneAnswerForIdenticalModals, readModal, readToast, type ModalRequest } from '../feedback-rules'
+import type { ActionSheetResult, FeedbackService, ModalResult, ToastPosition } from '../types'
+import FeedbackOverlay from './FeedbackOverlay.vue'
 
-export interface ToastState {
+export interface ToastView {
   id: number
   kind: 'toast' | 'loading'
   title: string
   icon: 'success' | 'none'
   mask: boolean
+  position: ToastPosition
 }
 
-export interface ModalState {
+export interface ModalView extends ModalRequest {
   id: number
-  title: string
-  content: string
-  showCancel: boolean
-  confirmText: string
-  cancelText: string
-  resolve(result: ModalResult): void
+  answer(confirm: boolean): void
 }
 
-export interface SheetState {
+export interface SheetView {
   id: number
   items: string[]
   resolve(result: ActionSheetResult): void
 }
 
-export const feedbackState = reactive({
-  /** the host is needed */
-  used: false,
-  toast: null as ToastState | null,
-  modal: null as ModalState | null,
-  sheet: null as SheetState | null,
-})
-
-let seq = 1
-let hostReady: () => void = () => undefined
-const ready = new Promise<void>((resolve) => {
-  hostReady = resolve
-})
-
-/** the overlay host calls this once it has mounted */
-export function markFeedbackHostReady(): void {
-  hostReady()
+export interface FeedbackState {
+  /** the toast or the loading indicator: one takes the other's place, as on the phone */
+  toast: ToastView | null
+  modal: ModalView | null
+  sheet: SheetView | null
 }
 
-function whenDrawn(): Promise<void> {
-  feedbackState.used = true
-  return ready.then(() => nextTick())
+export interface WebFeedback {
+  service: FeedbackService
+  /** draws this feedback's state; the shell mounts it once */
+  Overlay: Component
+  /** stops the toast timer */
+  dispose(): void
 }
 
-const modalQueue: ModalState[] = []
+export function createWebFeedback(): WebFeedback {
+  const state = reactive<FeedbackState>({ toast: null, modal: null, sheet: null })
+  // its code ships with the shell; it is drawn from the first call on, so the start does not pay for it
+  const used = ref(false)
+  const modalQueue: ModalView[] = []
+  let seq = 1
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
 
-function nextModal(): void {
-  if (feedbackState.modal || !modalQueue.length) return
-  feedbackState.modal = modalQueue.shift() ?? null
-}
+  const drawn = (): Promise<void> => nextTick()
+  const use = (): void => {
+    used.value = true
+  }
 
-let toastTimer: ReturnType<typeof setTimeout> | undefined
+  function nextModal(): void {
+    if (state.modal || !modalQueue.length) return
+    state.modal = modalQueue.shift() ?? null
+  }
 
-export function createWebFeedback(): FeedbackService {
-  return {
-    toast(options: ToastOptions | string) {
-      const o = typeof options === 'string' ? { title: options } : options
+  const ask = (options: Parameters<FeedbackService['modal']>[0]): Promise<ModalResult> =>
+    new Promise<ModalResult>((resolve) => {
+      const view: ModalView = {
+        ...readModal(options),
+        id: seq++,
+        answer(confirm) {
+          if (state.modal?.id !== view.id) return
+          state.modal = null
+          resolve({ confirm, cancel: !confirm })
+          nextModal()
+        },
+      }
+      use()
+      modalQueue.push(view)
+      nextModal()
+    })
+
+  const service: FeedbackService = {
+    toast(options) {
+      const toast = readToast(options)
+      if (!toast) return Promise.resolve()
       const id = seq++
+      use()
       clearTimeout(toastTimer)
-      feedbackState.toast = { id, kind: 'toast', title: o.title, icon: o.icon ?? 'none', mask: o.mask ?? false }
+      state.toast = { id, kind: 'toast', title: toast.title, icon: toast.icon, mask: toast.mask, position: toast.position }
       toastTimer = setTimeout(() => {
-        if (feedbackState.toast?.id === id) feedbackState.toast = null
-      }, o.duration ?? 1500)
-      return whenDrawn()
+        if (state.toast?.id === id) state.toast = null
+      }, toast.duration)
+      return drawn()
     },
     hideToast() {
-      if (feedbackState.toast?.kind === 'toast') feedbackState.toast = null
+      if (state.toast?.kind === 'toast') state.toast = null
     },
     showLoading(options) {
+      use()
       clearTimeout(toastTimer)
-      feedbackState.toast = { id: seq++, kind: 'loading', title: options?.title ?? '', icon: 'none', mask: options?.mask ?? false }
-      void whenDrawn()
+      state.toast = { id: seq++, kind: 'loading', title: options?.title ?? '', icon: 'none', mask: options?.mask ?? false, position: 'middle' }
     },
     hideLoading() {
-      if (feedbackState.toast?.kind === 'loading') feedbackState.toast = null
+      if (state.toast?.kind === 'loading') state.toast = null
     },
-    modal(options: ModalOptions) {
-      return new Promise<ModalResult>((resolve) => {
-        modalQueue.push({
-          id: seq++,
-          title: options.title ?? '提示',
-          content: options.content ?? '',
-          showCancel: options.showCancel ?? true,
-          confirmText: options.confirmText ?? '确定',
-          cancelText: options.cancelText ?? '取消',
-          resolve: (result) => {
-            feedbackState.modal = null
-            resolve(result)
-            nextModal()
-          },
-        })
-        void whenDrawn()
-        nextModal()
-      })
-    },
-    actionSheet(items: string[]) {
+    modal: oneAnswerForIdenticalModals(ask),
+    actionSheet(items) {
       return new Promise<ActionSheetResult>((resolve) => {
-        feedbackState.sheet?.resolve({ cancel: true })
-        feedbackState.sheet = {
+        // a new sheet takes the place of one still open, which counts as cancelled
+        state.sheet?.resolve({ cancel: true })
+        const view: SheetView = {
           id: seq++,
-          items,
-          resolve: (result) => {
-            feedbackState.sheet = null
+          items: [...items],
+          resolve(result) {
+            if (state.sheet?.id === view.id) state.sheet = null
             resolve(result)
           },
         }
-        void whenDrawn()
+        use()
+        state.sheet = view
       })
     },
   }
+
+  const Overlay = defineComponent({
+    name: 'FeedbackLayer',
+    setup: () => () => (used.value ? h(FeedbackOverlay, { state }) : null),
+  })
+
+  return { service, Overlay, dispose: () => clearTimeout(toastTimer) }
 }

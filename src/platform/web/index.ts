@@ -1,14 +1,14 @@
-// The platform in a browser.
+// The platform in a browser. The app hands in what only it knows (its pages, the tab bar, the
+// missing-page screen, its navigation rules and settings); nothing here imports the app.
 import { createStore, get, set } from 'idb-keyval'
-import { ROUTES, TAB_BAR } from '@/routes'
+import type { Component } from 'vue'
 import { createAppEvents } from '../app-events'
 import { createEventBus } from '../event-bus'
-import { createLogger } from '../logger'
-import { createPageStack, type HistoryAdapter, type PageStack } from '../navigation/page-stack'
+import { createLogger, type LogLevel } from '../logger'
+import { createPageStack, type HistoryAdapter, type NavigationRules, type PageStack } from '../navigation/page-stack'
 import { formatUrl } from '../navigation/url'
 import { createStorage, memoryPlainStore, memoryVault, type PlainStore } from '../storage'
-import type { AppUrl, LocationService, Platform } from '../types'
-import NotFound from './NotFound.vue'
+import type { AppUrl, LocationService, PageRoute, Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebFace } from './face'
 import { createWebFeedback } from './feedback'
@@ -19,10 +19,25 @@ import { createWebNetwork } from './network'
 import { createWebPush } from './push'
 import { createWebVault } from './vault'
 
+export interface WebPlatformOptions extends NavigationRules {
+  routes: readonly PageRoute[]
+  /** the tab pages, in the tab bar's order */
+  tabPaths: readonly string[]
+  /** pages besides the tabs on which the back leaves the app */
+  rootPaths?: readonly string[]
+  /** drawn for an address the app does not know */
+  notFound: Component
+  /** a page's code failed to load (the worker is offline, mostly); the current page stays */
+  onLoadError?: (route: string, error: unknown) => void
+  /** the lowest level of console line that is printed */
+  logLevel?: LogLevel
+}
+
 export interface WebPlatform extends Platform {
   navigation: PageStack
   app: ReturnType<typeof createAppEvents>
-  history: ReturnType<typeof createHashHistory>
+  /** the toasts, dialogs and sheets: the shell draws this once, beside the pages */
+  overlay: Component
 }
 
 function lazyLocation(): LocationService {
@@ -70,12 +85,30 @@ async function stableId(name: string): Promise<string> {
 
 /** the browser's back button, visibility and uncaught errors, as the phone's events */
 function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: ReturnType<typeof createAppEvents>): void {
-  history.onBack(() => {
-    void navigation.systemBack().then((moved) => {
-      const top = navigation.top
-      // the page stayed: put its address back where the browser took it from
-      if (!moved && top) history.push(formatUrl(top.route, top.query))
-    })
+  const topUrl = (): string | null => {
+    const top = navigation.top
+    return top ? formatUrl(top.route, top.query) : null
+  }
+  history.onBack((steps) => {
+    navigation.systemBack(steps).then(
+      (outcome) => {
+        const url = topUrl()
+        if (!url) return
+        // the page stayed: put its address back where the browser took it from
+        if (outcome === 'kept') history.push(url)
+        // nothing to close on a root page: the back leaves the app, as on the phone, however
+        // many stale entries of the app lie beneath
+        if (outcome === 'leave') {
+          history.replace(url)
+          history.leave()
+        }
+      },
+      () => {
+        // the page to land on could not load: the page stays, and so does its address
+        const url = topUrl()
+        if (url) history.push(url)
+      },
+    )
   })
   history.onOpen((url) => {
     void navigation.reLaunch(url as AppUrl).catch(() => undefined)
@@ -88,8 +121,9 @@ function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: 
   window.addEventListener('unhandledrejection', (event) => app.raiseError(event.reason))
 }
 
-export async function createWebPlatform(): Promise<WebPlatform> {
-  const log = createLogger('platform')
+export async function createWebPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
+  const logger = (source: string) => createLogger(source, console, options.logLevel)
+  const log = logger('platform')
   const hasIndexedDb = typeof indexedDB !== 'undefined'
   const [storage, deviceId] = await Promise.all([
     createStorage(localPlainStore(), hasIndexedDb ? createWebVault() : memoryVault(), (e) => log.error('storage', e)),
@@ -97,18 +131,25 @@ export async function createWebPlatform(): Promise<WebPlatform> {
   ])
   const history = createHashHistory()
   const navigation = createPageStack({
-    routes: ROUTES,
-    tabPaths: TAB_BAR.items.map((item) => item.path),
-    notFound: NotFound,
+    routes: options.routes,
+    tabPaths: options.tabPaths,
+    rootPaths: options.rootPaths,
+    notFound: options.notFound,
+    guard: options.guard,
+    backFallback: options.backFallback,
     history,
-    onLoadError: (route, error) => log.error('page failed to load', route, error),
+    onLoadError: (route, error) => {
+      log.warn('page failed to load', route, error)
+      options.onLoadError?.(route, error)
+    },
   })
   const app = createAppEvents()
   wireBrowserEvents(navigation, history, app)
+  const feedback = createWebFeedback()
   return {
     navigation,
-    history,
-    feedback: createWebFeedback(),
+    overlay: feedback.Overlay,
+    feedback: feedback.service,
     storage,
     http: createWebHttp(),
     network: createWebNetwork(),
@@ -120,7 +161,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     media: createWebMedia(),
     push: createWebPush(() => stableId('push')),
     face: createWebFace(),
-    logger: (source) => createLogger(source),
+    logger,
     now: () => Date.now(),
     appOrigin: () => location.origin,
   }

@@ -9,7 +9,7 @@ const fake = () => platform() as FakePlatform
 
 /** a new run of the app over the storage the last one left */
 function restart(storage: Record<string, unknown>) {
-  installPlatform(createFakePlatform(storage))
+  installPlatform(createFakePlatform({ storage }))
   setActivePinia(createPinia())
   return useUserStore()
 }

@@ -83,6 +83,7 @@ describe('routeForNotice', () => {
   })
 
   it('leaves the current page in place when the page cannot be opened', async () => {
+    signedIn()
     const nav = fake().navigation
     await nav.switchTab('/pages/message/index')
     nav.navigateTo = vi.fn().mockRejectedValue(new Error('chunk failed to load'))
