@@ -103,3 +103,75 @@ export function fakeIntersection(): FakeIntersection {
     options: () => [...live].map((o) => o.init),
   }
 }
+
+export interface FakeResize {
+  /** the target's size changed: its observers are told */
+  resize(target: Element): void
+  /** the targets observed at the moment */
+  observed(): Element[]
+}
+
+/** A stand-in for ResizeObserver: told once when observing starts, then whenever the test says a target changed size. */
+export function fakeResize(): FakeResize {
+  const live = new Set<FakeResizeObserver>()
+
+  class FakeResizeObserver {
+    private readonly targets = new Set<Element>()
+    private readonly callback: ResizeObserverCallback
+
+    constructor(callback: ResizeObserverCallback) {
+      this.callback = callback
+      live.add(this)
+    }
+
+    observe(target: Element): void {
+      if (this.targets.has(target)) return
+      this.targets.add(target)
+      queueMicrotask(() => this.tell(target))
+    }
+
+    unobserve(target: Element): void {
+      this.targets.delete(target)
+    }
+
+    disconnect(): void {
+      this.targets.clear()
+      live.delete(this)
+    }
+
+    tell(target: Element): void {
+      if (!this.targets.has(target)) return
+      const box = target.getBoundingClientRect()
+      const size = [{ blockSize: box.height, inlineSize: box.width }]
+      const entry: ResizeObserverEntry = {
+        target,
+        contentRect: box,
+        borderBoxSize: size,
+        contentBoxSize: size,
+        devicePixelContentBoxSize: size,
+      }
+      this.callback([entry], this.asObserver())
+    }
+
+    has(target: Element): boolean {
+      return this.targets.has(target)
+    }
+
+    all(): Element[] {
+      return [...this.targets]
+    }
+
+    private asObserver(): ResizeObserver {
+      return this
+    }
+  }
+
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+
+  return {
+    resize(target) {
+      for (const observer of live) if (observer.has(target)) queueMicrotask(() => observer.tell(target))
+    },
+    observed: () => [...live].flatMap((o) => o.all()),
+  }
+}
