@@ -117,3 +117,19 @@ export function observedSize<TScroll extends Element | Window, TItem extends Ele
   const index = instance.indexFromElement(element)
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
 }
+
+/**
+ * How far below the top of `root`'s scrolling content an element begins, by the offsets of its
+ * positioned ancestors, which a pull-down's transform does not move. `root` must be positioned.
+ * Meant for resize-observer callbacks, where the layout has just been computed.
+ */
+export function offsetWithin(element: HTMLElement, root: HTMLElement): number {
+  let top = 0
+  let node: HTMLElement | null = element
+  while (node && node !== root) {
+    top += node.offsetTop
+    const parent: Element | null = node.offsetParent
+    node = parent instanceof HTMLElement ? parent : null
+  }
+  return top
+}
