@@ -1,24 +1,35 @@
-// Test control: reset, clock, faults and the sandbox's memory that tests read.
+// Test control: reset, clock, faults, rate limits, bulk rows and the sandbox's memory that
+// tests read. Mounted only in test and demo mode.
 import type { FastifyInstance } from 'fastify'
+import { anything, BadRequest, bool, int, optional, readBody, text, type Reader } from './body'
+import { addBulk, BULK_MOST } from './bulk'
 import { fail, ok } from './http'
 import type { FaultRule, Sandbox } from './state'
 
-const numberOr = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
-const textOr = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
+const faultShape = {
+  match: text(),
+  method: optional(text()),
+  status: optional(int()),
+  code: optional(int()),
+  message: optional(text()),
+  timeout: bool(),
+  drop: bool(),
+  raw: optional(text()),
+  times: optional(int()),
+}
 
 /** the fields of a fault rule that make sense; null without a text to match */
 export function faultRule(body: unknown): FaultRule | null {
-  const b = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}
-  if (typeof b.match !== 'string' || !b.match) return null
-  return {
-    match: b.match,
-    method: textOr(b.method),
-    status: numberOr(b.status),
-    code: numberOr(b.code),
-    message: textOr(b.message),
-    timeout: b.timeout === true,
-    times: numberOr(b.times),
-  }
+  const b = readBody(body, faultShape)
+  if (!b.match) return null
+  return { ...b }
+}
+
+/** how many rows of a kind to add */
+const count: Reader<number> = (value, path) => {
+  const n = int()(value, path)
+  if (n < 0 || n > BULK_MOST) throw new BadRequest(`${path} must be between 0 and ${BULK_MOST}`)
+  return n
 }
 
 export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
@@ -27,19 +38,38 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
     return ok(true)
   })
 
-  app.post<{ Body: { now?: unknown } | null }>('/__sandbox/clock', async (req, reply) => {
-    const value = req.body?.now
+  app.post('/__sandbox/clock', async (req, reply) => {
+    const { now: value } = readBody(req.body, { now: anything() })
     const ms = value === null || value === undefined ? null : typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN
     if (ms !== null && !Number.isFinite(ms)) return reply.code(400).send(fail('now must be epoch milliseconds, a date text or null'))
     sandbox.setClock(ms)
     return ok({ now: sandbox.now() })
   })
 
-  app.post<{ Body: unknown }>('/__sandbox/fault', async (req, reply) => {
+  app.post('/__sandbox/fault', async (req, reply) => {
     const rule = faultRule(req.body)
     if (!rule) return reply.code(400).send(fail('a fault needs a non-empty "match" text'))
     sandbox.state.faults.push(rule)
     return ok(sandbox.state.faults.length)
+  })
+
+  // the counted attempts go, as on a reset, but the rest of the state stays
+  app.post('/__sandbox/limits/reset', async () => {
+    sandbox.state.limits.clear()
+    return ok(true)
+  })
+
+  app.post('/__sandbox/bulk', async (req, reply) => {
+    const body = readBody(req.body, {
+      userId: optional(text()),
+      orders: count,
+      waitEnter: count,
+      messages: count,
+      readMessages: count,
+      grab: count,
+    })
+    const result = addBulk(sandbox, body)
+    return typeof result === 'string' ? reply.code(400).send(fail(result)) : ok({ counts: result })
   })
 
   app.get<{ Params: { phone: string } }>('/__sandbox/sms/:phone', async (req) => ok(sandbox.state.smsCodes.get(req.params.phone) ?? ''))

@@ -2,17 +2,25 @@
 // the log service, the agreement pages and, in test and demo mode, the test control.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { BadRequest } from './body'
+import { applyBulkSetting } from './bulk'
 import { registerControl } from './control'
-import { sendUnauthorized, Unauthorized } from './http'
+import { cacheControlFor, contentSecurityPolicy } from './headers'
+import { resolveWorker, sendUnauthorized, Unauthorized } from './http'
 import { modules } from './modules'
+import { DEFAULT_SETTINGS, type SandboxMode, type SandboxSettings } from './settings'
 import { createSandbox, type Sandbox } from './state'
 
-export type SandboxMode = 'test' | 'demo' | 'deploy'
+export type { SandboxMode } from './settings'
 
 /** how long a time-out fault holds its request: longer than any time-out of the app */
 export const FAULT_HOLD = 330_000
+
+/** the largest JSON body an API route reads */
+export const API_BODY_LIMIT = 1024 * 1024
 
 export interface SandboxOptions {
   /** the built app to serve; nothing is served at / when absent */
@@ -21,6 +29,7 @@ export interface SandboxOptions {
   /** the address the browser reaches the sandbox at; may be set on the sandbox once it listens */
   origin: string
   logger?: boolean
+  settings?: Partial<SandboxSettings>
 }
 
 export interface ModuleContext {
@@ -29,39 +38,45 @@ export interface ModuleContext {
   /** routes at the root: bucket, log service, pages */
   root: FastifyInstance
   sandbox: Sandbox
+  mode: SandboxMode
 }
 
-/** the policy a deployment of the app should be served with */
-export function contentSecurityPolicy(origin: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${origin}`,
-    "font-src 'self' data:",
-    `connect-src 'self' ${origin}`,
-    `frame-src 'self' ${origin}`,
-    "media-src 'self' blob: data:",
-    "worker-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-  ].join('; ')
+const ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求参数格式错误：请求体不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求参数格式错误：请求体为空',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as Partial<FastifyError>).statusCode === 'number'
+}
+
+function answerError(error: unknown, reply: FastifyReply): FastifyReply {
+  if (error instanceof Unauthorized) return sendUnauthorized(reply)
+  if (error instanceof BadRequest) return reply.code(400).send({ code: 400, message: error.message, data: null })
+  const status = isFastifyError(error) ? error.statusCode ?? 500 : 500
+  const code = isFastifyError(error) ? error.code : ''
+  const message = status >= 500 ? '服务器内部错误' : ERROR_TEXTS[code] ?? (error instanceof Error ? error.message : '')
+  return reply.code(status).send({ code: status, message, data: null })
 }
 
 export async function buildSandbox(options: SandboxOptions): Promise<{ app: FastifyInstance; sandbox: Sandbox }> {
-  const sandbox = createSandbox(options.origin)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 60 * 1024 * 1024 })
+  const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings }
+  const sandbox = createSandbox(options.origin, settings)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: API_BODY_LIMIT, trustProxy: settings.trustProxy })
 
-  app.setErrorHandler((error, _req, reply) => {
-    if (error instanceof Unauthorized) return sendUnauthorized(reply)
-    const status = (error as { statusCode?: number }).statusCode ?? 500
-    reply.code(status).send({ code: status, message: status === 500 ? '服务器内部错误' : (error as Error).message, data: null })
-  })
+  app.setErrorHandler((error, _req, reply) => answerError(error, reply))
+
+  // text answers go out compressed; pictures and streams as they are
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
   app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html') && !req.url.startsWith('/static/worker/') && !req.url.startsWith('/__face/')) {
+    // pages that carry a policy of their own keep it
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy(sandbox.origin))
     }
     return payload
@@ -73,12 +88,19 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
     for (const release of [...held]) release()
   })
 
+  /** requests whose route runs but whose answer is lost */
+  const dropped = new WeakSet<FastifyRequest>()
+
   await app.register(
     async (api) => {
       // the test control can make the next matching request fail in a chosen way
       api.addHook('onRequest', async (req, reply) => {
         const rule = sandbox.takeFault(req.method, req.url)
         if (!rule) return
+        if (rule.drop) {
+          dropped.add(req)
+          return
+        }
         if (rule.timeout) {
           // held past every time-out of the app, or until the caller gives up
           const answered = await new Promise<boolean>((done) => {
@@ -97,24 +119,42 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
           req.raw.socket?.destroy()
           return reply.hijack()
         }
+        if (rule.raw !== undefined) return reply.code(200).type('text/html; charset=utf-8').send(rule.raw)
         if (rule.status === 401) return sendUnauthorized(reply)
         if (rule.status) return reply.code(rule.status).send({ code: rule.status, message: rule.message ?? '', data: null })
         return reply.code(200).send({ code: rule.code ?? 1, message: rule.message ?? '', data: null })
       })
-      for (const register of modules) register.api?.({ api, root: app, sandbox })
+      // who is signed in, known before the body is read: an anonymous body is never parsed
+      api.addHook('onRequest', async (req) => resolveWorker(sandbox, req))
+      api.addHook('onSend', async (req, reply, payload) => {
+        // the server took the request and changed its state; the answer never reaches the phone
+        if (dropped.has(req)) reply.raw.destroy()
+        return payload
+      })
+      for (const register of modules) register.api?.({ api, root: app, sandbox, mode: options.mode })
     },
     { prefix: '/api' },
   )
 
-  for (const register of modules) register.root?.({ api: app, root: app, sandbox })
+  for (const register of modules) register.root?.({ api: app, root: app, sandbox, mode: options.mode })
   if (options.mode !== 'deploy') {
     registerControl(app, sandbox)
-    for (const register of modules) register.control?.({ api: app, root: app, sandbox })
+    for (const register of modules) register.control?.({ api: app, root: app, sandbox, mode: options.mode })
   }
+
+  applyBulkSetting(sandbox)
 
   const dist = options.distDir ? resolve(options.distDir) : undefined
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControlFor(path.slice(dist.length)))
+      },
+    })
   }
   return { app, sandbox }
 }

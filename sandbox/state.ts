@@ -1,6 +1,9 @@
-// The sandbox's memory: seeded at start, reset on demand, one clock for every module.
+// The sandbox's memory: seeded at start, reset on demand, one clock for every module; the
+// logins it has handed out, the SMS codes it has sent and the rate limits it counts.
 import { randomBytes } from 'node:crypto'
+import { RateLimits } from './limits'
 import { seed, type Seed } from './seed'
+import { DEFAULT_SETTINGS, type SandboxSettings } from './settings'
 
 export interface FaultRule {
   /** a text the request path must contain */
@@ -13,54 +16,145 @@ export interface FaultRule {
   message?: string
   /** never answer */
   timeout?: boolean
+  /** run the route, then lose its answer: the socket closes without a response */
+  drop?: boolean
+  /** answer HTTP 200 with this text as an HTML page (a proxy's error page) instead of the route */
+  raw?: string
   /** how many requests it applies to; 1 when not given */
   times?: number
 }
 
+export interface TokenRecord {
+  userId: string
+  /** sandbox clock, epoch ms */
+  issuedAt: number
+  expiresAt: number
+}
+
+/** a code sent to a phone: it lasts a few minutes and a few wrong tries */
+export interface SmsIssue {
+  sentAt: number
+  expiresAt: number
+  wrongTries: number
+}
+
+/** logins kept per user; a new one beyond this ends the user's oldest */
+export const TOKENS_PER_USER = 20
+/** logins kept in all */
+export const TOKENS_TOTAL = 10_000
+
 export interface SandboxState extends Seed {
-  /** bearer token -> user id */
-  tokens: Map<string, string>
-  /** phone number -> last code sent */
+  /** bearer token -> whose login it is and until when, oldest first */
+  tokens: Map<string, TokenRecord>
+  /** phone number -> the code in force (none once it has expired, died or been used) */
   smsCodes: Map<string, string>
+  /** phone number -> when its code was sent and how often it was guessed wrong */
+  smsIssues: Map<string, SmsIssue>
+  limits: RateLimits
   faults: FaultRule[]
+  /** raised by every change the list indexes cannot follow by themselves */
+  revisions: { orders: number; messages: number }
+  /** the last serial number the bulk rows used */
+  bulkSerial: number
 }
 
 export interface Sandbox {
   state: SandboxState
+  readonly settings: SandboxSettings
   /** the sandbox's clock, milliseconds since 1970-01-01 UTC */
   now(): number
   setClock(ms: number | null): void
   reset(): void
+  /** a new login of the user, expiring after the token lifetime */
   newToken(userId: string): string
+  /** the user of a login still in force */
+  tokenUser(token: string): string | undefined
+  /** ends one login; nothing happens for a token that is not known */
+  revokeToken(token: string): void
+  /** ends every login of a user, except the one given */
+  revokeUserTokens(userId: string, keep?: string): void
+  /** hooks told of every login that ends before its time */
+  onTokenRevoked(hook: (token: string, userId: string) => void): void
   /** the first fault that matches, used up by the call */
   takeFault(method: string, path: string): FaultRule | undefined
   /** hooks that modules add to run after a reset */
   onReset(hook: () => void): void
+  /**
+   * a value derived from the state (an index, a sorted list), built again when one of its
+   * dependencies differs from the last build; a reset drops them all
+   */
+  derived<T>(name: string, deps: readonly unknown[], build: () => T): T
   /** the public address of the sandbox, e.g. "http://localhost:8080"; set once it listens */
   origin: string
 }
 
-export function createSandbox(origin: string): Sandbox {
+export function createSandbox(origin: string, settings: Partial<SandboxSettings> = {}): Sandbox {
   let clockOffset = 0
   const resetHooks: Array<() => void> = []
-  const fresh = (): SandboxState => ({ ...seed(), tokens: new Map(), smsCodes: new Map(), faults: [] })
+  const revokeHooks: Array<(token: string, userId: string) => void> = []
+  let cache = new Map<string, { deps: readonly unknown[]; value: unknown }>()
+  const fresh = (): SandboxState => ({
+    ...seed(),
+    tokens: new Map(),
+    smsCodes: new Map(),
+    smsIssues: new Map(),
+    limits: new RateLimits(),
+    faults: [],
+    revisions: { orders: 0, messages: 0 },
+    bulkSerial: 0,
+  })
+
+  const revoke = (token: string): void => {
+    const record = sandbox.state.tokens.get(token)
+    if (!record) return
+    sandbox.state.tokens.delete(token)
+    for (const hook of revokeHooks) hook(token, record.userId)
+  }
 
   const sandbox: Sandbox = {
     state: fresh(),
+    settings: { ...DEFAULT_SETTINGS, ...settings },
     origin,
     now: () => Date.now() + clockOffset,
     setClock(ms) {
       clockOffset = ms === null ? 0 : ms - Date.now()
     },
     reset() {
+      // open streams and the like end with the logins they were opened with
+      for (const token of [...sandbox.state.tokens.keys()]) revoke(token)
       sandbox.state = fresh()
+      cache = new Map()
       clockOffset = 0
       for (const hook of resetHooks) hook()
     },
     newToken(userId) {
+      const tokens = sandbox.state.tokens
+      const now = sandbox.now()
       const token = randomBytes(24).toString('base64url')
-      sandbox.state.tokens.set(token, userId)
+      const mine = [...tokens].filter(([, r]) => r.userId === userId).map(([t]) => t)
+      // the user's oldest logins give way, then anyone's oldest once the store is full
+      for (const old of mine.slice(0, Math.max(0, mine.length - TOKENS_PER_USER + 1))) revoke(old)
+      if (tokens.size >= TOKENS_TOTAL) {
+        for (const [old, r] of tokens) if (r.expiresAt <= now) tokens.delete(old)
+      }
+      for (const old of tokens.keys()) {
+        if (tokens.size < TOKENS_TOTAL) break
+        revoke(old)
+      }
+      tokens.set(token, { userId, issuedAt: now, expiresAt: now + sandbox.settings.tokenTtlMs })
       return token
+    },
+    tokenUser(token) {
+      const record = token ? sandbox.state.tokens.get(token) : undefined
+      // an expired login stays in the store until a write makes room; it no longer counts
+      return record && record.expiresAt > sandbox.now() ? record.userId : undefined
+    },
+    revokeToken: revoke,
+    revokeUserTokens(userId, keep = '') {
+      for (const [token, record] of [...sandbox.state.tokens]) if (record.userId === userId && token !== keep) revoke(token)
+    },
+    onTokenRevoked(hook) {
+      revokeHooks.push(hook)
     },
     takeFault(method, path) {
       const i = sandbox.state.faults.findIndex(
@@ -75,6 +169,16 @@ export function createSandbox(origin: string): Sandbox {
     },
     onReset(hook) {
       resetHooks.push(hook)
+    },
+    derived<T>(name: string, deps: readonly unknown[], build: () => T): T {
+      const held = cache.get(name)
+      if (held && held.deps.length === deps.length && held.deps.every((d, i) => Object.is(d, deps[i]))) {
+        // the entry under this name was built by this same call site, so it has its type
+        return held.value as T
+      }
+      const value = build()
+      cache.set(name, { deps: [...deps], value })
+      return value
     },
   }
   return sandbox

@@ -42,7 +42,7 @@ describe('login', () => {
     const res = await call('POST', '/api/auth/admin/loginMobile', { username, password: passwordDigest(PASSWORD) })
     expect(res.body.data).toMatchObject({ userId: USER_IDS.verified, userName: '王建国', loginStatus: 1, realNameStatus: 2, latitude: 30.27415 })
     const token = (res.body.data as { accessToken: string }).accessToken
-    expect(sandbox.state.tokens.get(token)).toBe(USER_IDS.verified)
+    expect(sandbox.tokenUser(token)).toBe(USER_IDS.verified)
   })
 
   it.each([

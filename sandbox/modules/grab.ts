@@ -1,12 +1,15 @@
 // The grab pool: open orders offered to every qualified worker. The first grab wins; the
 // order then leaves the pool and waits for its new worker's site entry.
-import { fail, ok, page, userOf, type PageBody } from '../http'
+import { paging, readBody, scalar } from '../body'
+import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
 import type { Sandbox } from '../state'
 import { DAY, startOfDay, timeText } from '../seed/dates'
-import { GRABBABLE, STATUS, type SeedOrder } from '../seed/orders'
+import { STATUS, type SeedOrder } from '../seed/orders'
 import { mayTakeOrders, workerHomeOf } from './home'
-import { distanceTo, findOrder, TEXT_NO_ORDER } from './orders'
+import { distanceTo, findOrder, isOpen, orderIndex, ordersChanged, TEXT_NO_ORDER } from './orders'
+
+export { isOpen }
 
 const W = '/oms/mobile/worker'
 
@@ -14,12 +17,16 @@ export const TEXT_TAKEN = '该订单已被抢走'
 export const TEXT_NOT_TAKING = '当前状态不可抢单，请先上线并恢复接单'
 export const TEXT_OTHER_USER = '抢单人与当前登录用户不一致'
 
-/** still waiting in the pool for a worker */
-export function isOpen(o: SeedOrder): boolean {
-  return o.pooled && o.workerId === '' && GRABBABLE.includes(o.orderStatus)
+/** the open orders nearest first, as the worker at his position sees them; sorted once per change */
+function poolFor(sandbox: Sandbox, userId: string): ReadonlyArray<{ order: SeedOrder; distance: number }> {
+  const index = orderIndex(sandbox)
+  const user = sandbox.state.users.find((u) => u.userId === userId)
+  return sandbox.derived(`pool ${userId}`, [index, user?.latitude, user?.longitude], () =>
+    index.open.map((order) => ({ order, distance: distanceTo(sandbox, userId, order) })).sort((a, b) => a.distance - b.distance),
+  )
 }
 
-function entry(sandbox: Sandbox, userId: string, o: SeedOrder) {
+function entry(o: SeedOrder, distance: number) {
   return {
     id: o.orderId,
     orderId: o.orderId,
@@ -30,7 +37,7 @@ function entry(sandbox: Sandbox, userId: string, o: SeedOrder) {
     expectStartDate: o.expectStartDate,
     expectCompleteDate: o.expectCompleteDate,
     address: o.site.address,
-    distance: distanceTo(sandbox, userId, o),
+    distance,
   }
 }
 
@@ -46,22 +53,26 @@ export function grab(sandbox: Sandbox, userId: string, orderId: string): string 
   o.allotTime = timeText(now)
   const days = Math.round((Date.parse(`${o.expectStartDate}T00:00:00+08:00`) - startOfDay(now)) / DAY)
   o.timeDesc = days > 0 ? `距入场还有${days}天` : '今日入场'
+  ordersChanged(sandbox)
   sandbox.state.grabLog.push({ orderId, userId, at: now })
   return null
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
-  api.post<{ Body: PageBody }>(`${W}/dispatching/page`, async (req) => {
-    const userId = userOf(sandbox, req)
-    const list = sandbox.state.orders
-      .filter(isOpen)
-      .map((o) => entry(sandbox, userId, o))
-      .sort((a, b) => a.distance - b.distance)
-    return ok(page(list, req.body))
+  api.post(`${W}/dispatching/page`, async (req) => {
+    const userId = me(req).userId
+    const body = readBody(req.body, paging)
+    let result = page(poolFor(sandbox, userId), body, (e) => e)
+    // an order left the pool behind the index's back (a test writing the state): build it again once
+    if (result.records.some((e) => !isOpen(e.order))) {
+      ordersChanged(sandbox)
+      result = page(poolFor(sandbox, userId), body, (e) => e)
+    }
+    return ok({ records: result.records.map((e) => entry(e.order, e.distance)), total: result.total })
   })
 
   api.get<{ Params: { id: string } }>(`${W}/dispatching/:id`, async (req) => {
-    const userId = userOf(sandbox, req)
+    const userId = me(req).userId
     const o = findOrder(sandbox, req.params.id)
     // an order taken from the pool can still be looked at, so that the page shows it is gone
     if (!o || !o.pooled) return fail(TEXT_NO_ORDER)
@@ -84,17 +95,16 @@ export function api({ api, sandbox }: ModuleContext): void {
     })
   })
 
-  api.post<{ Body: { userId?: unknown; orderId?: unknown } }>(`${W}/dispatching`, async (req) => {
-    const userId = userOf(sandbox, req)
-    const claimed = req.body?.userId
+  api.post(`${W}/dispatching`, async (req) => {
+    const userId = me(req).userId
+    const body = readBody(req.body, { userId: scalar(), orderId: scalar() })
     // the order goes to whoever holds the token, never to a user named in the body
-    if (claimed !== undefined && claimed !== null && claimed !== '' && String(claimed) !== userId) return fail(TEXT_OTHER_USER)
-    const refusal = grab(sandbox, userId, String(req.body?.orderId ?? ''))
+    if (body.userId && body.userId !== userId) return fail(TEXT_OTHER_USER)
+    const refusal = grab(sandbox, userId, body.orderId)
     return refusal ? fail(refusal) : ok(null)
   })
 
   api.get<{ Params: { id: string } }>(`${W}/orderWorker/canViewOrderDetail/:id`, async (req) => {
-    userOf(sandbox, req)
     const o = findOrder(sandbox, req.params.id)
     return ok(Boolean(o && isOpen(o)))
   })

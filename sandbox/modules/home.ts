@@ -1,5 +1,6 @@
 // The home page's header, going online, the punchable order states and the demand report.
-import { fail, ok, userOf } from '../http'
+import { readBody, scalar } from '../body'
+import { fail, me, ok } from '../http'
 import type { ModuleContext } from '../server'
 import type { Sandbox } from '../state'
 import { chipText, DAY, dayText, startOfDay, timeText } from '../seed/dates'
@@ -11,21 +12,28 @@ export const REPORT_DAYS = 7
 /** order states in which a punch may start */
 export const CAN_CLOCK_ORDER_STATUS = [50]
 
-/** the header state of a worker; a worker the seed does not list starts offline */
-export function workerHomeOf(sandbox: Sandbox, userId: string): WorkerHome {
-  const homes = sandbox.state.workerHome
-  if (!homes[userId]) {
-    homes[userId] = {
-      onlineStatus: 0,
-      receiveOrderStatus: '0',
-      receiveOrderStatusText: '正常接单',
-      reportDate: null,
-      reportTime: null,
-      reportRecordId: `1860${userId.slice(-15)}`,
-      orgTeamFullName: '',
-      headSculpture: '',
-    }
+function newHome(userId: string): WorkerHome {
+  return {
+    onlineStatus: 0,
+    receiveOrderStatus: '0',
+    receiveOrderStatusText: '正常接单',
+    reportDate: null,
+    reportTime: null,
+    reportRecordId: `1860${userId.slice(-15)}`,
+    orgTeamFullName: '',
+    headSculpture: '',
   }
+}
+
+/** the header state of a worker, to read; a worker the seed does not list is offline */
+export function workerHomeOf(sandbox: Sandbox, userId: string): WorkerHome {
+  return sandbox.state.workerHome[userId] ?? newHome(userId)
+}
+
+/** the header state of a worker, to change; kept from here on */
+export function ownWorkerHome(sandbox: Sandbox, userId: string): WorkerHome {
+  const homes = sandbox.state.workerHome
+  homes[userId] ??= newHome(userId)
   return homes[userId]
 }
 
@@ -48,15 +56,15 @@ function reportStatusText(day: number | null): string {
 
 export function api({ api, sandbox }: ModuleContext): void {
   api.get('/system/personWorker/getHomePageBaseInfo', async (req) => {
-    const userId = userOf(sandbox, req)
-    const user = sandbox.state.users.find((u) => u.userId === userId)
+    const user = me(req)
+    const userId = user.userId
     const home = workerHomeOf(sandbox, userId)
     const day = reportInForce(sandbox, home)
     return ok({
       onlineStatus: home.onlineStatus,
       onlineStatusText: ONLINE_TEXT[home.onlineStatus],
       workerId: userId,
-      workerName: user?.userName ?? '',
+      workerName: user.userName,
       reportStatusText: reportStatusText(day),
       reportDate: day === null ? '' : dayText(day),
       receiveOrderStatus: home.receiveOrderStatus,
@@ -64,21 +72,19 @@ export function api({ api, sandbox }: ModuleContext): void {
     })
   })
 
-  api.get('/oms/mobile/worker/workerPunchClock/canClockOrderStatus', async (req) => {
-    userOf(sandbox, req)
-    return ok([...CAN_CLOCK_ORDER_STATUS])
-  })
+  api.get('/oms/mobile/worker/workerPunchClock/canClockOrderStatus', async () => ok([...CAN_CLOCK_ORDER_STATUS]))
 
-  api.get('/system/personWorker/online', async (req) => {
-    const home = workerHomeOf(sandbox, userOf(sandbox, req))
+  // the one GET that changes state: the platform's app goes online with it. A HEAD must not.
+  api.get('/system/personWorker/online', { exposeHeadRoute: false }, async (req) => {
+    const home = ownWorkerHome(sandbox, me(req).userId)
     if (home.onlineStatus === 2) return fail('下线申请审核中，暂不能上线')
     home.onlineStatus = 1
     return ok(null)
   })
 
   api.get('/system/personWorker/reportDateDetail', async (req) => {
-    const userId = userOf(sandbox, req)
-    const user = sandbox.state.users.find((u) => u.userId === userId)
+    const user = me(req)
+    const userId = user.userId
     const home = workerHomeOf(sandbox, userId)
     const day = reportInForce(sandbox, home)
     const today = startOfDay(sandbox.now())
@@ -89,7 +95,7 @@ export function api({ api, sandbox }: ModuleContext): void {
     return ok({
       id: home.reportRecordId,
       createTime: home.reportTime === null ? '' : timeText(home.reportTime),
-      creator: user?.userName ?? '',
+      creator: user.userName,
       creatorId: userId,
       headSculpture: home.headSculpture,
       orgTeamFullName: home.orgTeamFullName,
@@ -97,17 +103,17 @@ export function api({ api, sandbox }: ModuleContext): void {
       reportDate: day === null ? '' : dayText(day),
       status: day === null ? '0' : '1',
       statusText: day === null ? '' : '已报备',
-      updater: user?.userName ?? '',
+      updater: user.userName,
       updaterId: userId,
       updateTime: home.reportTime === null ? '' : timeText(home.reportTime),
-      userName: user?.userName ?? '',
+      userName: user.userName,
       dateSelect,
     })
   })
 
-  api.patch<{ Body: { reportDate?: unknown } }>('/oms/mobile/worker/workerReportRecord', async (req) => {
-    const home = workerHomeOf(sandbox, userOf(sandbox, req))
-    const day = Number(req.body?.reportDate)
+  api.patch('/oms/mobile/worker/workerReportRecord', async (req) => {
+    const home = ownWorkerHome(sandbox, me(req).userId)
+    const day = Number(readBody(req.body, { reportDate: scalar() }).reportDate)
     const today = startOfDay(sandbox.now())
     const offered = Number.isInteger(day) && day >= today && day < today + REPORT_DAYS * DAY && startOfDay(day) === day
     if (!offered) return fail('请选择可报备的日期')

@@ -1,5 +1,6 @@
-// The log service the app reports diagnostics to. It takes whatever it is sent and answers
-// 200; tests read what arrived from the sandbox's memory or from /__sandbox/logs.
+// The log service the app reports diagnostics to. It takes whatever it is sent (up to a few KB
+// a report) and answers 200; tests read what arrived from the sandbox's memory or from
+// /__sandbox/logs. What it keeps is bounded in count and in bytes.
 import type { ModuleContext } from '../server'
 import type { ClientReport } from '../seed/logs'
 import type { Sandbox } from '../state'
@@ -8,6 +9,13 @@ export const REPORT_ROUTE = '/logsvc/mobile/General/GeneralService.svc/ClientExc
 
 /** the reports kept at most; older ones give way */
 export const KEPT_REPORTS = 1000
+/** the largest report taken */
+export const REPORT_LIMIT = 8 * 1024
+/** the bytes of reports kept at most; older ones give way */
+export const KEPT_BYTES = 1024 * 1024
+
+/** the size of each kept report, in the order of the reports */
+const sizes = new WeakMap<ClientReport[], number[]>()
 
 function readBody(text: string): unknown {
   if (!text) return null
@@ -18,11 +26,21 @@ function readBody(text: string): unknown {
   }
 }
 
-function keep(sandbox: Sandbox, body: unknown): void {
-  const record = typeof body === 'object' && body !== null && 'request' in body ? (body as { request: unknown }).request : body
+function keep(sandbox: Sandbox, text: string): void {
+  const body = readBody(text)
+  const record = typeof body === 'object' && body !== null && 'request' in body ? body.request : body
   const reports: ClientReport[] = sandbox.state.clientReports
+  let kept = sizes.get(reports)
+  // sizes follow the list as it is; a list changed from outside is measured again
+  if (!kept || kept.length !== reports.length) kept = reports.map((r) => JSON.stringify(r.record)?.length ?? 0)
   reports.push({ receivedAt: sandbox.now(), record })
-  if (reports.length > KEPT_REPORTS) reports.splice(0, reports.length - KEPT_REPORTS)
+  kept.push(text.length)
+  let bytes = kept.reduce((sum, n) => sum + n, 0)
+  while (reports.length > KEPT_REPORTS || (bytes > KEPT_BYTES && reports.length > 1)) {
+    bytes -= kept.shift() ?? 0
+    reports.shift()
+  }
+  sizes.set(reports, kept)
 }
 
 export function root({ root, sandbox }: ModuleContext): void {
@@ -30,8 +48,8 @@ export function root({ root, sandbox }: ModuleContext): void {
     // any body at all is taken as text, so that nothing the phone sends is answered with an error
     scope.removeAllContentTypeParsers()
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
-    scope.post(REPORT_ROUTE, async (req, reply) => {
-      keep(sandbox, readBody(typeof req.body === 'string' ? req.body : ''))
+    scope.post(REPORT_ROUTE, { bodyLimit: REPORT_LIMIT }, async (req, reply) => {
+      keep(sandbox, typeof req.body === 'string' ? req.body : '')
       return reply.code(200).send()
     })
   })

@@ -135,11 +135,12 @@ describe('push client registration', () => {
 })
 
 describe('push delivery', () => {
-  async function openStream(clientId: string) {
-    await app.listen({ port: 0, host: '127.0.0.1' })
+  async function openStream(clientId: string, token = sandbox.newToken(USER_IDS.verified)) {
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
+    const query = clientId ? `?clientId=${clientId}` : ''
     const res = await new Promise<IncomingMessage>((resolve, reject) => {
-      get(`http://127.0.0.1:${port}/__push/stream?clientId=${clientId}`, resolve).on('error', reject)
+      get(`http://127.0.0.1:${port}/__push/stream${query}`, { headers: { authorization: `Bearer ${token}` } }, resolve).on('error', reject)
     })
     res.setEncoding('utf8')
     let buffer = ''

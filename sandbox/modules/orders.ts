@@ -1,11 +1,13 @@
 // The worker's orders: the paged list with its filters, one order, the other orders of its
 // site, scores, acceptances, rectifications, changes, construction lines, site memos, the
-// order summary of request pages and whether an exemption from clocking may be asked.
-import { fail, ok, page, userOf, type PageBody } from '../http'
+// order summary of request pages and whether an exemption from clocking may be asked. Lists
+// are served from indexes kept per worker, state and site, so a page costs the page.
+import { int, list, optional, paging, readBody, record, scalar, text, type Read, type Reader } from '../body'
+import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
 import type { Sandbox } from '../state'
 import { dayText, timeText } from '../seed/dates'
-import { MEMO_TYPES, STATUS, STATUS_TEXT, type SeedOrder } from '../seed/orders'
+import { GRABBABLE, MEMO_TYPES, STATUS, STATUS_TEXT, type SeedOrder, type SeedOrderItem } from '../seed/orders'
 
 const W = '/oms/mobile/worker'
 const ALL_STATES = -1
@@ -29,8 +31,66 @@ export function distanceTo(sandbox: Sandbox, userId: string, order: SeedOrder): 
   return distanceMetres(user, order.site)
 }
 
+// ---------------------------------------------------------------- indexes
+
+interface WorkerOrders {
+  /** in the table's order */
+  all: SeedOrder[]
+  byState: Map<number, SeedOrder[]>
+}
+
+export interface OrderIndex {
+  byId: Map<string, SeedOrder>
+  byWorker: Map<string, WorkerOrders>
+  bySite: Map<string, SeedOrder[]>
+  /** orders waiting in the grab pool, in the table's order */
+  open: SeedOrder[]
+  /** construction lines by order */
+  items: Map<string, SeedOrderItem[]>
+}
+
+/** still waiting in the pool for a worker */
+export function isOpen(o: SeedOrder): boolean {
+  return o.pooled && o.workerId === '' && GRABBABLE.includes(o.orderStatus)
+}
+
+function buildIndex(orders: readonly SeedOrder[], items: readonly SeedOrderItem[]): OrderIndex {
+  const index: OrderIndex = { byId: new Map(), byWorker: new Map(), bySite: new Map(), open: [], items: new Map() }
+  for (const o of orders) {
+    index.byId.set(o.orderId, o)
+    const site = index.bySite.get(o.site.siteId)
+    if (site) site.push(o)
+    else index.bySite.set(o.site.siteId, [o])
+    if (isOpen(o)) index.open.push(o)
+    if (!o.workerId) continue
+    let mine = index.byWorker.get(o.workerId)
+    if (!mine) index.byWorker.set(o.workerId, (mine = { all: [], byState: new Map() }))
+    mine.all.push(o)
+    const state = mine.byState.get(o.orderStatus)
+    if (state) state.push(o)
+    else mine.byState.set(o.orderStatus, [o])
+  }
+  for (const item of items) {
+    const lines = index.items.get(item.orderId)
+    if (lines) lines.push(item)
+    else index.items.set(item.orderId, [item])
+  }
+  return index
+}
+
+/** the indexes, built again after the orders changed (ordersChanged) or grew */
+export function orderIndex(sandbox: Sandbox): OrderIndex {
+  const { orders, orderItems, revisions } = sandbox.state
+  return sandbox.derived('orders', [orders, orders.length, orderItems, orderItems.length, revisions.orders], () => buildIndex(orders, orderItems))
+}
+
+/** to be called after an order changed its worker or state */
+export function ordersChanged(sandbox: Sandbox): void {
+  sandbox.state.revisions.orders++
+}
+
 export function findOrder(sandbox: Sandbox, id: string): SeedOrder | undefined {
-  return sandbox.state.orders.find((o) => o.orderId === id)
+  return orderIndex(sandbox).byId.get(id)
 }
 
 /** an order the user may read: his own, or one offered in the grab pool */
@@ -105,65 +165,95 @@ function detail(sandbox: Sandbox, userId: string, o: SeedOrder) {
   }
 }
 
-export interface NumberRangeBody {
-  numberFrom?: unknown
-  numberTo?: unknown
+const range = record({ numberFrom: scalar(), numberTo: scalar() })
+
+/** the body of the order list */
+export const orderQueryShape = {
+  ...paging,
+  orderStatusList: list(int()),
+  address: text(),
+  engineeringProjectList: list(scalar()),
+  workerList: list(scalar()),
+  workTypeList: list(scalar()),
+  expectStartDate: range,
+  expectCompleteDate: range,
+  orderAmount: range,
+  workDays: range,
+  sourceCode: text(),
+  no: text(),
+  isReload: int(),
 }
 
-export interface OrderPageBody extends PageBody {
-  orderStatusList?: unknown[]
-  address?: string
-  engineeringProjectList?: unknown[]
-  workTypeList?: unknown[]
-  expectStartDate?: NumberRangeBody
-  expectCompleteDate?: NumberRangeBody
-  orderAmount?: NumberRangeBody
-  workDays?: NumberRangeBody
-  sourceCode?: string
-  no?: string
-}
+export type OrderQuery = Read<typeof orderQueryShape>
+type NumberRange = OrderQuery['orderAmount']
 
-const blank = (v: unknown): boolean => v === undefined || v === null || v === ''
-
-function inNumberRange(value: number, range: NumberRangeBody | undefined): boolean {
-  if (!range) return true
-  if (!blank(range.numberFrom) && value < Number(range.numberFrom)) return false
-  if (!blank(range.numberTo) && value > Number(range.numberTo)) return false
+function inNumberRange(value: number, range: NumberRange): boolean {
+  if (range.numberFrom !== '' && value < Number(range.numberFrom)) return false
+  if (range.numberTo !== '' && value > Number(range.numberTo)) return false
   return true
 }
 
 /** a date bound as text "yyyy-MM-dd" or epoch ms */
-function dayOf(value: unknown): string {
-  if (typeof value === 'number' || /^\d{10,}$/.test(String(value))) return dayText(Number(value))
-  return String(value).slice(0, 10)
+function dayOf(value: string): string {
+  if (/^\d{10,}$/.test(value)) return dayText(Number(value))
+  return value.slice(0, 10)
 }
 
-function inDateRange(day: string, range: NumberRangeBody | undefined): boolean {
-  if (!range) return true
-  if (!blank(range.numberFrom) && day < dayOf(range.numberFrom)) return false
-  if (!blank(range.numberTo) && day > dayOf(range.numberTo)) return false
+function inDateRange(day: string, range: NumberRange): boolean {
+  if (range.numberFrom !== '' && day < dayOf(range.numberFrom)) return false
+  if (range.numberTo !== '' && day > dayOf(range.numberTo)) return false
   return true
 }
 
-/** the list filters; an empty state list (or one holding "all") takes every state */
-export function matchesQuery(o: SeedOrder, body: OrderPageBody): boolean {
-  const states = (body.orderStatusList ?? []).map(Number)
-  if (states.length && !states.includes(ALL_STATES) && !states.includes(o.orderStatus)) return false
-  const search = (body.address ?? '').trim()
-  if (search && ![o.site.address, o.site.buildingName, o.projectName].some((t) => t.includes(search))) return false
-  const projects = (body.engineeringProjectList ?? []).map(String)
-  if (projects.length && !projects.includes(o.engineeringProject)) return false
-  const trades = (body.workTypeList ?? []).map(String)
-  if (trades.length && !trades.includes(o.workType)) return false
-  if (body.no && !o.no.includes(body.no)) return false
-  if (body.sourceCode && body.sourceCode !== o.sourceCode) return false
-  return (
-    inNumberRange(o.actualAmount, body.orderAmount) &&
-    inNumberRange(o.duration, body.workDays) &&
-    inDateRange(o.expectStartDate, body.expectStartDate) &&
-    inDateRange(o.expectCompleteDate, body.expectCompleteDate)
+/** the states asked; null for every state (an empty list, or one holding "all") */
+function statesOf(query: OrderQuery): number[] | null {
+  return query.orderStatusList.length && !query.orderStatusList.includes(ALL_STATES) ? query.orderStatusList : null
+}
+
+/** the filters beyond the states */
+function otherFilters(query: OrderQuery): boolean {
+  const ranges = [query.orderAmount, query.workDays, query.expectStartDate, query.expectCompleteDate]
+  return Boolean(
+    query.address.trim() ||
+      query.engineeringProjectList.length ||
+      query.workTypeList.length ||
+      query.no ||
+      query.sourceCode ||
+      ranges.some((r) => r.numberFrom !== '' || r.numberTo !== ''),
   )
 }
+
+/** the list filters; an empty state list (or one holding "all") takes every state */
+export function matchesQuery(o: SeedOrder, query: OrderQuery): boolean {
+  const states = statesOf(query)
+  if (states && !states.includes(o.orderStatus)) return false
+  const search = query.address.trim()
+  if (search && ![o.site.address, o.site.buildingName, o.projectName].some((t) => t.includes(search))) return false
+  if (query.engineeringProjectList.length && !query.engineeringProjectList.includes(o.engineeringProject)) return false
+  if (query.workTypeList.length && !query.workTypeList.includes(o.workType)) return false
+  if (query.no && !o.no.includes(query.no)) return false
+  if (query.sourceCode && query.sourceCode !== o.sourceCode) return false
+  return (
+    inNumberRange(o.actualAmount, query.orderAmount) &&
+    inNumberRange(o.duration, query.workDays) &&
+    inDateRange(o.expectStartDate, query.expectStartDate) &&
+    inDateRange(o.expectCompleteDate, query.expectCompleteDate)
+  )
+}
+
+/** the worker's orders that the query asks for, in the table's order; a state alone is read from its index */
+function ordersFor(sandbox: Sandbox, userId: string, query: OrderQuery): readonly SeedOrder[] {
+  const mine = orderIndex(sandbox).byWorker.get(userId)
+  if (!mine) return []
+  const states = statesOf(query)
+  if (!otherFilters(query)) {
+    if (!states) return mine.all
+    if (states.length === 1) return mine.byState.get(states[0]) ?? []
+  }
+  return mine.all.filter((o) => matchesQuery(o, query))
+}
+
+const byOrder = { orderId: scalar(), ...paging }
 
 export function api({ api, sandbox }: ModuleContext): void {
   /** the user's own order, or the failure to answer with */
@@ -175,36 +265,44 @@ export function api({ api, sandbox }: ModuleContext): void {
   }
   const isOrder = (x: SeedOrder | ReturnType<typeof fail>): x is SeedOrder => 'orderId' in x
 
-  api.post<{ Body: OrderPageBody }>(`${W}/orderWorker/page`, async (req) => {
-    const userId = userOf(sandbox, req)
-    const body = req.body ?? {}
-    const list = sandbox.state.orders.filter((o) => o.workerId === userId && matchesQuery(o, body))
-    return ok(page(list.map((o) => listItem(sandbox, userId, o)), body))
+  api.post(`${W}/orderWorker/page`, async (req) => {
+    const userId = me(req).userId
+    const query = readBody(req.body, orderQueryShape)
+    const states = statesOf(query)
+    const stale = (o: SeedOrder): boolean => o.workerId !== userId || (states !== null && !states.includes(o.orderStatus))
+    let result = page(ordersFor(sandbox, userId, query), query, (o) => o)
+    // an order changed behind the index's back (a test writing the state): build it again once
+    if (result.records.some(stale)) {
+      ordersChanged(sandbox)
+      result = page(ordersFor(sandbox, userId, query), query, (o) => o)
+    }
+    return ok({ records: result.records.map((o) => listItem(sandbox, userId, o)), total: result.total })
   })
 
   api.get<{ Params: { id: string } }>(`${W}/orderWorker/:id`, async (req) => {
-    const userId = userOf(sandbox, req)
+    const userId = me(req).userId
     const o = own(userId, req.params.id)
     return isOrder(o) ? ok(detail(sandbox, userId, o)) : o
   })
 
   api.get<{ Params: { id: string } }>(`${W}/order/:id`, async (req) => {
-    const userId = userOf(sandbox, req)
+    const userId = me(req).userId
     const o = own(userId, req.params.id)
     if (!isOrder(o)) return o
-    const others = sandbox.state.orders.filter((x) => x.site.siteId === o.site.siteId && x.orderId !== o.orderId && x.workerId !== '')
+    const site = orderIndex(sandbox).bySite.get(o.site.siteId) ?? []
+    const others = site.filter((x) => x.orderId !== o.orderId && x.workerId !== '')
     return ok(others.map((x) => listItem(sandbox, userId, x)))
   })
 
   api.get<{ Params: { id: string } }>(`${W}/order/score/:id`, async (req) => {
-    const o = own(userOf(sandbox, req), req.params.id)
+    const o = own(me(req).userId, req.params.id)
     if (!isOrder(o)) return o
     const score = sandbox.state.evaluations[o.orderId]
     return ok(score ? { ...score } : null)
   })
 
   api.get<{ Params: { id: string } }>(`${W}/order/sample/:id`, async (req) => {
-    const userId = userOf(sandbox, req)
+    const userId = me(req).userId
     const o = own(userId, req.params.id)
     if (!isOrder(o)) return o
     return ok({
@@ -227,7 +325,7 @@ export function api({ api, sandbox }: ModuleContext): void {
   })
 
   api.get<{ Params: { id: string } }>(`${W}/checkAcceptOrder/info/:id`, async (req) => {
-    const o = own(userOf(sandbox, req), req.params.id)
+    const o = own(me(req).userId, req.params.id)
     if (!isOrder(o)) return o
     return ok(
       sandbox.state.acceptances
@@ -237,7 +335,7 @@ export function api({ api, sandbox }: ModuleContext): void {
   })
 
   api.get<{ Params: { id: string } }>(`${W}/checkAcceptOrder/:id`, async (req) => {
-    const userId = userOf(sandbox, req)
+    const userId = me(req).userId
     const sheet = sandbox.state.acceptances.find((a) => a.id === req.params.id)
     if (!sheet) return fail('验收单不存在')
     if (findOrder(sandbox, sheet.orderId)?.workerId !== userId) return fail(TEXT_NOT_YOURS)
@@ -245,29 +343,30 @@ export function api({ api, sandbox }: ModuleContext): void {
   })
 
   api.get<{ Params: { id: string } }>(`${W}/rectifyOrder/info/:id`, async (req) => {
-    const o = own(userOf(sandbox, req), req.params.id)
+    const o = own(me(req).userId, req.params.id)
     if (!isOrder(o)) return o
     return ok(sandbox.state.rectifications.filter((r) => r.orderId === o.orderId).map(({ orderId: _o, ...entry }) => entry))
   })
 
-  api.post<{ Body: PageBody & { orderId?: string } }>(`${W}/orderChange/page`, async (req) => {
-    const o = own(userOf(sandbox, req), String(req.body?.orderId ?? ''))
+  api.post(`${W}/orderChange/page`, async (req) => {
+    const body = readBody(req.body, byOrder)
+    const o = own(me(req).userId, body.orderId)
     if (!isOrder(o)) return o
-    const list = sandbox.state.orderChanges
-      .filter((c) => c.orderId === o.orderId)
-      .map((c) => ({
+    const changes = sandbox.state.orderChanges.filter((c) => c.orderId === o.orderId)
+    return ok(
+      page(changes, body, (c) => ({
         id: c.id,
         batchId: c.batchId,
         createTime: c.createTime,
         changeActualAmount: c.changeActualAmount,
         constructionProportion: c.constructionProportion,
         actualAmountNew: c.actualAmount + c.changeActualAmount,
-      }))
-    return ok(page(list, req.body))
+      })),
+    )
   })
 
   api.get<{ Params: { id: string } }>(`${W}/orderChange/:id`, async (req) => {
-    const userId = userOf(sandbox, req)
+    const userId = me(req).userId
     const c = sandbox.state.orderChanges.find((x) => x.id === req.params.id)
     if (!c) return fail('变更单不存在')
     if (findOrder(sandbox, c.orderId)?.workerId !== userId) return fail(TEXT_NOT_YOURS)
@@ -287,76 +386,75 @@ export function api({ api, sandbox }: ModuleContext): void {
     })
   })
 
-  api.post<{ Body: PageBody & { batchId?: string } }>(`${W}/orderItemChange/page`, async (req) => {
-    const userId = userOf(sandbox, req)
-    const c = sandbox.state.orderChanges.find((x) => x.batchId === String(req.body?.batchId ?? ''))
+  api.post(`${W}/orderItemChange/page`, async (req) => {
+    const userId = me(req).userId
+    const body = readBody(req.body, { batchId: scalar(), ...paging })
+    const c = sandbox.state.orderChanges.find((x) => x.batchId === body.batchId)
     if (!c) return fail('变更单不存在')
     if (findOrder(sandbox, c.orderId)?.workerId !== userId) return fail(TEXT_NOT_YOURS)
-    return ok(page(c.lines.map((line) => ({ ...line })), req.body))
+    return ok(page(c.lines, body, (line) => ({ ...line })))
   })
 
-  api.post<{ Body: PageBody & { orderId?: string } }>(`${W}/orderItem/page`, async (req) => {
-    const userId = userOf(sandbox, req)
-    const o = findOrder(sandbox, String(req.body?.orderId ?? ''))
+  api.post(`${W}/orderItem/page`, async (req) => {
+    const userId = me(req).userId
+    const body = readBody(req.body, byOrder)
+    const o = findOrder(sandbox, body.orderId)
     if (!o) return fail(TEXT_NO_ORDER)
     if (!readable(o, userId)) return fail(TEXT_NOT_YOURS)
-    const lines = sandbox.state.orderItems.filter((item) => item.orderId === o.orderId).map(({ orderId: _o, ...line }) => line)
-    return ok(page(lines, req.body))
+    const lines = orderIndex(sandbox).items.get(o.orderId) ?? []
+    return ok(page(lines, body, ({ orderId: _o, ...line }) => line))
   })
 
   const worksOnSite = (userId: string, siteId: string): boolean =>
-    sandbox.state.orders.some((o) => o.site.siteId === siteId && o.workerId === userId)
+    (orderIndex(sandbox).bySite.get(siteId) ?? []).some((o) => o.workerId === userId)
 
-  api.post<{ Body: PageBody & { siteId?: string } }>(`${W}/siteMemo/page`, async (req) => {
-    const userId = userOf(sandbox, req)
-    const siteId = String(req.body?.siteId ?? '')
-    if (!worksOnSite(userId, siteId)) return fail('无权查看该工地')
-    const memos = sandbox.state.siteMemos
-      .filter((m) => m.siteId === siteId)
-      .sort((a, b) => b.createTime.localeCompare(a.createTime))
-      .map(({ siteId: _s, memoType: _t, ...entry }) => ({ ...entry, imgList: [...entry.imgList], videoList: [...entry.videoList] }))
-    return ok(page(memos, req.body))
+  api.post(`${W}/siteMemo/page`, async (req) => {
+    const userId = me(req).userId
+    const body = readBody(req.body, { siteId: scalar(), ...paging })
+    if (!worksOnSite(userId, body.siteId)) return fail('无权查看该工地')
+    const memos = sandbox.state.siteMemos.filter((m) => m.siteId === body.siteId).sort((a, b) => b.createTime.localeCompare(a.createTime))
+    return ok(page(memos, body, ({ siteId: _s, memoType: _t, ...entry }) => ({ ...entry, imgList: [...entry.imgList], videoList: [...entry.videoList] })))
   })
 
-  interface MemoFileBody {
-    path?: unknown
-    fileType?: unknown
-    id?: unknown
-  }
-  interface MemoBody {
-    siteId?: unknown
-    memoType?: unknown
-    memoContent?: unknown
-    imgList?: MemoFileBody[]
-    videoList?: MemoFileBody[]
-  }
+  /** a file of a memo; a new one has the id null */
+  const memoFile: Reader<{ path: string; fileType: number; id: string | undefined }> = record({
+    path: text(),
+    fileType: int(),
+    id: optional(scalar()),
+    fileName: text(),
+    suffixName: text(),
+    sortNum: int(),
+  })
 
-  api.post<{ Body: MemoBody }>(`${W}/siteMemo`, async (req) => {
-    const userId = userOf(sandbox, req)
-    const body = req.body ?? {}
-    const siteId = String(body.siteId ?? '')
-    if (!worksOnSite(userId, siteId)) return fail('无权操作该工地')
-    const memoType = String(body.memoType ?? '')
-    if (!memoType) return fail('请选择备忘类型')
-    const memoContent = String(body.memoContent ?? '').trim()
+  api.post(`${W}/siteMemo`, async (req) => {
+    const userId = me(req).userId
+    const body = readBody(req.body, {
+      siteId: scalar(),
+      memoType: scalar(),
+      memoContent: text(),
+      imgList: list(memoFile, 50),
+      videoList: list(memoFile, 50),
+    })
+    if (!worksOnSite(userId, body.siteId)) return fail('无权操作该工地')
+    if (!body.memoType) return fail('请选择备忘类型')
+    const memoContent = body.memoContent.trim()
     if (!memoContent) return fail('请输入备忘内容')
-    const paths = (files: MemoFileBody[] | undefined, kind: number): string[] | null => {
-      const list = Array.isArray(files) ? files : []
-      if (list.some((f) => typeof f?.path !== 'string' || !f.path || Number(f.fileType) !== kind || f.id !== null)) return null
-      return list.map((f) => String(f.path))
+    const paths = (files: ReadonlyArray<{ path: string; fileType: number; id: string | undefined }>, kind: number): string[] | null => {
+      if (files.some((f) => !f.path || f.fileType !== kind || f.id !== undefined)) return null
+      return files.map((f) => f.path)
     }
     const imgList = paths(body.imgList, 2)
     const videoList = paths(body.videoList, 3)
     if (!imgList || !videoList) return fail('附件信息不正确')
-    const user = sandbox.state.users.find((u) => u.userId === userId)
+    const user = me(req)
     sandbox.state.siteMemos.push({
       id: `1859${String(sandbox.now()).slice(-12)}${String(sandbox.state.siteMemos.length).padStart(3, '0')}`,
-      siteId,
+      siteId: body.siteId,
       createTime: timeText(sandbox.now()),
-      creatorName: user?.userName ?? '',
+      creatorName: user.userName,
       sourceTypeText: '工人',
-      memoType,
-      memoTypeText: MEMO_TYPES[memoType] ?? '其他',
+      memoType: body.memoType,
+      memoTypeText: MEMO_TYPES[body.memoType] ?? '其他',
       memoContent,
       imgList,
       videoList,
@@ -365,7 +463,7 @@ export function api({ api, sandbox }: ModuleContext): void {
   })
 
   api.get<{ Params: { id: string } }>(`${W}/workerExemptApply/getOrderWorkerExemptState/:id`, async (req) => {
-    const o = own(userOf(sandbox, req), req.params.id)
+    const o = own(me(req).userId, req.params.id)
     if (!isOrder(o)) return o
     const working = o.orderStatus === STATUS.Under || o.orderStatus === STATUS.WAIT_ENTER
     if (working && o.exempt.allowed) return ok(true)

@@ -4,7 +4,7 @@ import { USER_IDS } from '../seed/account'
 import { SEED_OBJECTS } from '../seed/storage'
 import { buildSandbox } from '../server'
 import type { Sandbox } from '../state'
-import { CREDENTIAL_LIFETIME, signPolicy } from './storage'
+import { CREDENTIAL_LIFETIME, securityTokenFor, signPolicy } from './storage'
 
 const ORIGIN = 'http://sandbox.test:8123'
 
@@ -161,9 +161,10 @@ describe('form upload', () => {
 
   it('refuses an expired policy even under a live token', async () => {
     const { c, dir } = await credentials()
-    sandbox.state.oss.credentials.get(c.securityToken)!.expiresAt += 60 * 60_000
+    const longer = securityTokenFor(sandbox, { accessKeyId: c.accessKeyId, userId: USER_IDS.verified, expiresAt: c.tokenExpiration + 60 * 60_000, policy: c.policy })
     sandbox.setClock(c.tokenExpiration + 1000)
-    expect(await post(formOf(c, `${dir}a.jpg`))).toMatchObject({ status: 403, code: 'AccessDenied', body: expect.stringContaining('Policy expired') })
+    const res = await post(formOf(c, `${dir}a.jpg`, { 'x-oss-security-token': longer }))
+    expect(res).toMatchObject({ status: 403, code: 'AccessDenied', body: expect.stringContaining('Policy expired') })
   })
 
   it.each([

@@ -1,12 +1,14 @@
 // The storage bucket and the server side of uploads: short-lived credentials with a signed
-// policy, the upload directories, the form-upload endpoint that checks what it issued, and
-// public reads of the stored objects.
+// policy, the upload directories, the form-upload endpoint that checks what it issued before it
+// reads a byte of the file, each worker's storage quota, and public reads of the stored objects.
+// Credentials carry their own signature, so issuing them stores nothing.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fail, ok, userOf } from '../http'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { appOrigins } from '../headers'
+import { fail, me, ok } from '../http'
 import type { ModuleContext } from '../server'
-import type { IssuedCredential, StoredObject } from '../seed/storage'
+import type { StoredObject } from '../seed/storage'
 import type { Sandbox } from '../state'
 
 /** the key the sandbox signs policies with; it never leaves the sandbox */
@@ -15,8 +17,6 @@ const OSS_SECRET = process.env.SANDBOX_OSS_SECRET || randomBytes(32).toString('b
 export const CREDENTIAL_LIFETIME = 15 * 60_000
 /** what the form endpoint reads at most; the policy's own limit is lower */
 export const UPLOAD_READ_LIMIT = 60 * 1024 * 1024
-/** uploads beyond this many bytes in memory push out the oldest ones */
-const MEMORY_LIMIT = 512 * 1024 * 1024
 
 export const TEXT_UNKNOWN_BUSINESS_TYPE = '文件业务类型不存在'
 
@@ -50,26 +50,58 @@ function chinaDay(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10).replace(/-/g, '/')
 }
 
+/** what a security token vouches for */
+export interface IssuedCredential {
+  accessKeyId: string
+  userId: string
+  /** epoch milliseconds */
+  expiresAt: number
+  /** the base64 policy issued with the token; only it may be used with the token */
+  policy: string
+}
+
+function digestOf(text: string): string {
+  return createHash('sha256').update(text).digest('base64url')
+}
+
+/** the key security tokens are signed with: a reset makes every earlier token worthless */
+function tokenKey(sandbox: Sandbox): string {
+  return `${OSS_SECRET}/${sandbox.state.oss.generation}`
+}
+
+/** a security token that carries what it was issued for, signed by the sandbox */
+export function securityTokenFor(sandbox: Sandbox, issued: IssuedCredential): string {
+  const claims = Buffer.from(JSON.stringify({ k: issued.accessKeyId, u: issued.userId, e: issued.expiresAt, p: digestOf(issued.policy) })).toString('base64url')
+  return `CAIS${claims}.${createHmac('sha256', tokenKey(sandbox)).update(claims).digest('base64url')}`
+}
+
+/** what a token vouches for, when the sandbox signed it since the last reset */
+function readSecurityToken(sandbox: Sandbox, token: string): { accessKeyId: string; userId: string; expiresAt: number; policyDigest: string } | null {
+  const match = /^CAIS([\w-]+)\.([\w-]+)$/.exec(token)
+  if (!match) return null
+  const expected = createHmac('sha256', tokenKey(sandbox)).update(match[1]).digest('base64url')
+  if (!sameText(match[2], expected)) return null
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(match[1], 'base64url').toString('utf8'))
+    if (typeof claims !== 'object' || claims === null) return null
+    const { k, u, e, p } = claims as Record<string, unknown>
+    if (typeof k !== 'string' || typeof u !== 'string' || typeof e !== 'number' || typeof p !== 'string') return null
+    return { accessKeyId: k, userId: u, expiresAt: e, policyDigest: p }
+  } catch {
+    return null
+  }
+}
+
 export function issueCredentials(sandbox: Sandbox, userId: string) {
   const oss = sandbox.state.oss
-  const now = sandbox.now()
-  const expiresAt = now + CREDENTIAL_LIFETIME
+  const expiresAt = sandbox.now() + CREDENTIAL_LIFETIME
   const policy = Buffer.from(
     JSON.stringify({
       expiration: new Date(expiresAt).toISOString(),
       conditions: [{ bucket: oss.bucket }, ['content-length-range', 0, oss.maxFileSize], ['starts-with', '$key', workerPrefix(userId)]],
     }),
   ).toString('base64')
-  const issued: IssuedCredential = {
-    accessKeyId: `STS.${randomBytes(12).toString('base64url')}`,
-    securityToken: `CAIS${randomBytes(48).toString('base64url')}`,
-    policy,
-    userId,
-    expiresAt,
-  }
-  // tokens that have run out are of no further use
-  for (const [token, old] of oss.credentials) if (old.expiresAt <= now) oss.credentials.delete(token)
-  oss.credentials.set(issued.securityToken, issued)
+  const issued: IssuedCredential = { accessKeyId: `STS.${randomBytes(12).toString('base64url')}`, userId, expiresAt, policy }
   return {
     region: oss.region,
     accessKeyId: issued.accessKeyId,
@@ -79,7 +111,7 @@ export function issueCredentials(sandbox: Sandbox, userId: string) {
     endpoint: `${sandbox.origin}/oss`,
     signature: signPolicy(policy),
     policy,
-    securityToken: issued.securityToken,
+    securityToken: securityTokenFor(sandbox, issued),
     tokenExpiration: expiresAt,
     maxFileSize: String(oss.maxFileSize),
   }
@@ -113,22 +145,29 @@ function readPolicy(policy: string): { expiration: string; conditions: Condition
 
 const REQUIRED_FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'x-oss-security-token'] as const
 
-/** whether a form post may store its file; the refusal the bucket answers with otherwise */
-export function checkPost(sandbox: Sandbox, fields: ReadonlyMap<string, string>, size: number | null): Refusal | null {
+/** what a form's fields allow: the object's key and owner, and the file sizes the policy admits */
+export interface Admitted {
+  key: string
+  userId: string
+  minSize: number
+  maxSize: number
+}
+
+/** whether the fields of a form post allow a file at all; the refusal the bucket answers with otherwise */
+export function checkFields(sandbox: Sandbox, fields: ReadonlyMap<string, string>): Refusal | Admitted {
   for (const name of REQUIRED_FIELDS) {
     if (!fields.get(name)) return refuse('AccessDenied', `Missing required field: ${name}`)
   }
-  if (size === null) return refuse('InvalidArgument', 'The body of your POST request is not well-formed: no file', 400)
-  const key = fields.get('key')!
-  const policy = fields.get('policy')!
-  if (!sameText(fields.get('signature')!, signPolicy(policy))) {
+  const key = fields.get('key') ?? ''
+  const policy = fields.get('policy') ?? ''
+  if (!sameText(fields.get('signature') ?? '', signPolicy(policy))) {
     return refuse('SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
   const now = sandbox.now()
-  const issued = sandbox.state.oss.credentials.get(fields.get('x-oss-security-token')!)
+  const issued = readSecurityToken(sandbox, fields.get('x-oss-security-token') ?? '')
   if (!issued) return refuse('InvalidSecurityToken', 'The security token you provided is invalid.')
   if (issued.expiresAt <= now) return refuse('SecurityTokenExpired', 'The security token you provided has expired.')
-  if (issued.accessKeyId !== fields.get('OSSAccessKeyId') || issued.policy !== policy) {
+  if (issued.accessKeyId !== fields.get('OSSAccessKeyId') || issued.policyDigest !== digestOf(policy)) {
     return refuse('InvalidAccessKeyId', 'The OSS Access Key Id you provided does not match the security token.')
   }
   const doc = readPolicy(policy)
@@ -138,6 +177,8 @@ export function checkPost(sandbox: Sandbox, fields: ReadonlyMap<string, string>,
   if (key.length > 1023 || key.startsWith('/') || key.endsWith('/') || key.split('/').some((part) => part === '..' || part === '.')) {
     return refuse('InvalidObjectName', 'The specified object name is invalid.', 400)
   }
+  let minSize = 0
+  let maxSize = UPLOAD_READ_LIMIT
   for (const condition of doc.conditions) {
     const failed = `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`
     if (Array.isArray(condition)) {
@@ -145,14 +186,27 @@ export function checkPost(sandbox: Sandbox, fields: ReadonlyMap<string, string>,
       if (op === 'starts-with' && a === '$key' && !key.startsWith(String(b))) return refuse('AccessDenied', failed)
       if (op === 'eq' && a === '$key' && key !== String(b)) return refuse('AccessDenied', failed)
       if (op === 'content-length-range') {
-        if (size > Number(b)) return refuse('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
-        if (size < Number(a)) return refuse('EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+        minSize = Math.max(minSize, Number(a) || 0)
+        maxSize = Math.min(maxSize, Number(b) || 0)
       }
     } else if ('bucket' in condition && condition.bucket !== sandbox.state.oss.bucket) {
       return refuse('AccessDenied', failed)
     }
   }
-  return null
+  return { key, userId: issued.userId, minSize, maxSize }
+}
+
+export const TOO_LARGE = refuse('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+export const TOO_SMALL = refuse('EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
+export const NO_SPACE = refuse('InsufficientStorageSpace', 'Bucket storage space is not enough: the storage quota of this account is used up.')
+
+/** bytes the uploader may still add, the object it replaces given back */
+export function spaceLeft(sandbox: Sandbox, userId: string, key: string): number {
+  const oss = sandbox.state.oss
+  const replaced = oss.objects.get(key)
+  const back = replaced && replaced.userId === userId ? replaced.body.length : 0
+  const all = [...oss.usage.values()].reduce((sum, n) => sum + n, 0)
+  return Math.min(oss.workerQuota - (oss.usage.get(userId) ?? 0), oss.bucketQuota - all) + back
 }
 
 function requestId(): string {
@@ -195,59 +249,100 @@ export function contentTypeFor(key: string, sent: string): string {
 }
 
 function store(sandbox: Sandbox, key: string, object: StoredObject): void {
-  const objects = sandbox.state.oss.objects
+  const { objects, usage } = sandbox.state.oss
+  const replaced = objects.get(key)
+  if (replaced) usage.set(replaced.userId, (usage.get(replaced.userId) ?? 0) - replaced.body.length)
   objects.delete(key)
   objects.set(key, object)
-  let total = 0
-  for (const o of objects.values()) total += o.body.length
-  for (const [k, o] of objects) {
-    if (total <= MEMORY_LIMIT || k === key) break
-    if (!o.userId) continue
-    objects.delete(k)
-    total -= o.body.length
-  }
+  usage.set(object.userId, (usage.get(object.userId) ?? 0) + object.body.length)
 }
+
+/** the file of a form, read only while it stays within its limits; the refusal once it does not */
+async function readFile(stream: AsyncIterable<Buffer>, most: number, room: number): Promise<Buffer | Refusal> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of stream) {
+    size += chunk.length
+    if (size > most) return TOO_LARGE
+    if (size > room) return NO_SPACE
+    chunks.push(chunk)
+  }
+  return Buffer.concat(chunks, size)
+}
+
+const isRefusal = (x: object): x is Refusal => 'status' in x && 'code' in x
 
 async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
   await scope.register(multipart, { limits: { fileSize: UPLOAD_READ_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } })
 
-  // the phone posts from the app's page; a bucket on its own host would allow it by its CORS rules
-  scope.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('access-control-allow-origin', '*')
+  const allowedOrigin = (req: FastifyRequest): string | null => {
+    const origin = req.headers.origin
+    return typeof origin === 'string' && appOrigins(sandbox).includes(origin) ? origin : null
+  }
+
+  // the bucket's CORS rules admit the app's own origins, as a bucket on its own host would
+  scope.addHook('onSend', async (req, reply, payload) => {
+    const origin = allowedOrigin(req)
+    reply.header('vary', 'Origin')
+    if (origin) reply.header('access-control-allow-origin', origin)
     return payload
   })
 
+  // an upload that reports its progress is preflighted
+  scope.options('/oss', async (req, reply) => {
+    if (!allowedOrigin(req)) return sendError(reply, refuse('AccessForbidden', 'CORSResponse: This CORS request is not allowed.'))
+    return reply
+      .code(200)
+      .header('access-control-allow-methods', 'POST, GET, HEAD')
+      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-max-age', '600')
+      .send()
+  })
+
   scope.post('/oss', async (req, reply) => {
+    // a refused post is not read to its end: the connection closes with the answer
+    const refused = (refusal: Refusal): FastifyReply => sendError(reply.header('connection', 'close'), refusal)
     const fields = new Map<string, string>()
-    let file: { body: Buffer; mimetype: string } | null = null
+    let stored: { key: string } | null = null
     try {
       for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const body = await part.toBuffer()
-          if (part.fieldname === 'file' && !file) file = { body, mimetype: part.mimetype }
-        } else if (!file && !fields.has(part.fieldname)) {
-          // fields after the file are not read, as on the real bucket
-          fields.set(part.fieldname, String(part.value))
+        if (stored) {
+          // what follows the file is not read, as on the real bucket, only let through
+          if (part.type === 'file') part.file.resume()
+          continue
         }
+        if (part.type === 'field') {
+          if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value))
+          continue
+        }
+        if (part.fieldname !== 'file') return refused(refuse('InvalidArgument', 'The file of a POST must be in the field "file".', 400))
+        // everything the fields say is checked before a byte of the file is read
+        const admitted = checkFields(sandbox, fields)
+        if (isRefusal(admitted)) return refused(admitted)
+        const body = await readFile(part.file, admitted.maxSize, spaceLeft(sandbox, admitted.userId, admitted.key))
+        if (isRefusal(body)) return refused(body)
+        if (body.length < admitted.minSize) return refused(TOO_SMALL)
+        store(sandbox, admitted.key, { body, contentType: contentTypeFor(admitted.key, part.mimetype), uploadedAt: sandbox.now(), userId: admitted.userId })
+        stored = { key: admitted.key }
       }
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return sendError(reply, refuse('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'))
+      // a malformed tail after a stored file changes nothing
+      if (!stored) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refused(TOO_LARGE)
+        return refused(refuse('MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.', 400))
       }
-      return sendError(reply, refuse('MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.', 400))
     }
-    const refusal = checkPost(sandbox, fields, file ? file.body.length : null)
-    if (refusal) return sendError(reply, refusal)
-    const key = fields.get('key')!
-    const issued = sandbox.state.oss.credentials.get(fields.get('x-oss-security-token')!)!
-    store(sandbox, key, { body: file!.body, contentType: contentTypeFor(key, file!.mimetype), uploadedAt: sandbox.now(), userId: issued.userId })
+    if (!stored) {
+      const admitted = checkFields(sandbox, fields)
+      return refused(isRefusal(admitted) ? admitted : refuse('InvalidArgument', 'The body of your POST request is not well-formed: no file', 400))
+    }
     const status = fields.get('success_action_status')
     if (status === '200') return reply.code(200).send()
     if (status === '201') {
       return reply
         .code(201)
         .header('content-type', 'application/xml')
-        .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${sandbox.state.oss.bucket}</Bucket><Key>${xmlText(key)}</Key></PostResponse>\n`)
+        .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${sandbox.state.oss.bucket}</Bucket><Key>${xmlText(stored.key)}</Key></PostResponse>\n`)
     }
     return reply.code(204).send()
   })
@@ -284,10 +379,10 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
-  api.get('/infra/fileRecord/getAliyunOssOptionsV2', async (req) => ok(issueCredentials(sandbox, userOf(sandbox, req))))
+  api.get('/infra/fileRecord/getAliyunOssOptionsV2', async (req) => ok(issueCredentials(sandbox, me(req).userId)))
 
   api.get<{ Params: { type: string } }>('/infra/fileRecord/getRelativePath/:type', async (req) => {
-    const userId = userOf(sandbox, req)
+    const userId = me(req).userId
     const folder = BUSINESS_FOLDERS[Number(req.params.type)]
     if (!folder) return fail(TEXT_UNKNOWN_BUSINESS_TYPE)
     return ok(`${workerPrefix(userId)}${chinaDay(sandbox.now())}/${folder}/`)

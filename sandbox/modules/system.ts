@@ -1,6 +1,7 @@
 // The platform's system services: dictionaries, the signed-in user's rights, and the
 // approval flows of worker requests (steps, the approver's role, agree and disagree).
-import { bodyOf, fail, ok, Unauthorized, userOf, type Body } from '../http'
+import { int, optional, readBody, scalar, text } from '../body'
+import { fail, me, ok } from '../http'
 import type { ModuleContext } from '../server'
 import { chinaTime, RESULT_TEXT, type DictionaryEntrySeed, type FlowSeed, type FlowStepSeed } from '../seed/system'
 import type { Sandbox } from '../state'
@@ -15,10 +16,6 @@ const WAIT_AUDIT = 0 as const
 const NOT_AGREE = 1 as const
 const AGREE = 2 as const
 
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 function asList(value: unknown): unknown[] {
   if (value === undefined) return []
@@ -98,39 +95,32 @@ export function openFlow(
   return flow
 }
 
-function flowKeyOf(body: Body): { billType: number; id: string } {
-  return { billType: Number(body.billType), id: text(body.id) }
-}
+/** the request an approval flow belongs to */
+const flowKey = { billType: int(), id: scalar() }
 
 export function api({ api, sandbox }: ModuleContext): void {
-  api.get('/system/dictionary/selectList', async (req) => {
-    userOf(sandbox, req)
-    const query = (req.query ?? {}) as Record<string, unknown>
-    const code = text(asList(query.code)[0])
+  api.get<{ Querystring: { code?: unknown; status?: unknown } }>('/system/dictionary/selectList', async (req) => {
+    const query = req.query
+    const first = asList(query.code)[0]
+    const code = typeof first === 'string' ? first : ''
     const statuses = asList(query.status)
       .map((s) => Number(s))
       .filter((s) => Number.isInteger(s))
     return ok(selectEntries(sandbox.state.dictionaries[code] ?? [], statuses))
   })
 
-  api.get('/system/mobile/permission/getPermissionInfo', async (req) => {
-    const userId = userOf(sandbox, req)
-    const user = sandbox.state.users.find((u) => u.userId === userId)
-    if (!user) throw new Unauthorized()
-    return ok([...user.rights])
-  })
+  api.get('/system/mobile/permission/getPermissionInfo', async (req) => ok([...me(req).rights]))
 
   api.post('/system/flow/flowList', async (req) => {
-    userOf(sandbox, req)
-    const { billType, id } = flowKeyOf(bodyOf(req))
+    const { billType, id } = readBody(req.body, flowKey)
     const flow = findFlow(sandbox, billType, id)
     const steps = flow ? [...flow.steps].sort((a, b) => a.sortNum - b.sortNum) : []
     return ok(steps.map((s) => ({ ...s })))
   })
 
   api.post('/oms/flow/getCurApproveUserType', async (req) => {
-    const userId = userOf(sandbox, req)
-    const { billType, id } = flowKeyOf(bodyOf(req))
+    const userId = me(req).userId
+    const { billType, id } = readBody(req.body, flowKey)
     const flow = findFlow(sandbox, billType, id)
     if (!flow) return fail(TEXT_NO_FLOW)
     const step = currentStage(flow.steps).find((s) => s.approveUser === userId)
@@ -138,21 +128,27 @@ export function api({ api, sandbox }: ModuleContext): void {
   })
 
   api.post('/system/flow/flowOper', async (req) => {
-    const userId = userOf(sandbox, req)
-    const body = bodyOf(req)
-    const result = Number(body.approveResult)
+    const userId = me(req).userId
+    const body = readBody(req.body, {
+      ...flowKey,
+      approveResult: int(),
+      approveUserType: optional(int()),
+      approveDescription: text(),
+      approveExtraParam: text(),
+    })
+    const result = body.approveResult
     if (result !== AGREE && result !== NOT_AGREE) return fail(TEXT_BAD_RESULT)
-    const { billType, id } = flowKeyOf(body)
+    const { billType, id } = body
     const flow = findFlow(sandbox, billType, id)
     if (!flow) return fail(TEXT_NO_FLOW)
     const step = currentStage(flow.steps).find((s) => s.approveUser === userId)
     if (!step) return fail(TEXT_NOT_APPROVER)
-    if (body.approveUserType !== null && body.approveUserType !== undefined && Number(body.approveUserType) !== step.approveUserType) {
+    if (body.approveUserType !== undefined && body.approveUserType !== step.approveUserType) {
       return fail(TEXT_BAD_ROLE)
     }
     step.approveResult = result
     step.approveResultText = RESULT_TEXT[result]
-    step.approveDescription = text(body.approveDescription).trim()
+    step.approveDescription = body.approveDescription.trim()
     step.nodeTime = chinaTime(sandbox.now())
     return ok(null)
   })

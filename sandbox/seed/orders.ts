@@ -1,13 +1,30 @@
 // The orders of the seed: the verified worker's orders in every state over the four sites,
 // a few orders of other trades on the same sites, and the open orders anyone may grab;
 // with their construction lines, changes, acceptances, rectifications, scores and memos.
-import { OrderStatus } from '../../src/unit/codes'
 import { USER_IDS } from './account'
 import { DAY, dayFrom, startOfDay, timeText } from './dates'
 import { ORDER_IDS, SITES, type SeedSite } from './ids'
 
-/** the platform's order states: the app's own code table */
-export const STATUS = OrderStatus
+/** the platform's order states, as its order service numbers them */
+export const STATUS = {
+  WAIT_PAYMENT: 10,
+  PAYMENT_FAIL: 20,
+  DISPATCHING: 30,
+  WAIT_ENTER: 40,
+  /** under construction */
+  Under: 50,
+  PAUSE: 60,
+  WORKER_CHANGING: 70,
+  WORKER_CHANGE_DISPATCHING: 80,
+  REFUND_SETTLEMENT: 90,
+  ABORT: 100,
+  WAIT_CHECK: 110,
+  WAIT_RECTIFY: 120,
+  WAIT_EVALUATE: 130,
+  EVALUATED: 140,
+  BACKING: 150,
+  BACKED: 160,
+} as const
 
 export const STATUS_TEXT: Record<number, string> = {
   10: '待支付',
@@ -37,7 +54,7 @@ export const TRADES = {
   carpenter: { workType: '3', workTypeName: '木工' },
   painter: { workType: '4', workTypeName: '油漆工' },
 } as const
-type TradeKey = keyof typeof TRADES
+export type TradeKey = keyof typeof TRADES
 
 export const PROJECTS = {
   bathroom: { engineeringProject: '1', engineeringProjectText: '卫生间翻新' },
@@ -47,7 +64,7 @@ export const PROJECTS = {
   walls: { engineeringProject: '5', engineeringProjectText: '墙面刷新' },
   balcony: { engineeringProject: '6', engineeringProjectText: '阳台防水' },
 } as const
-type ProjectKey = keyof typeof PROJECTS
+export type ProjectKey = keyof typeof PROJECTS
 
 export interface SeedPerson {
   userId: string
@@ -310,7 +327,7 @@ const AREA_RUNS: Array<[Area, number]> = [
 
 const REMARKS = ['按实际测量面积结算', '含辅材及搬运', '以现场验收为准']
 
-function itemsFor(orderId: string, trade: TradeKey, count: number): SeedOrderItem[] {
+export function itemsFor(orderId: string, trade: TradeKey, count: number): SeedOrderItem[] {
   const out: SeedOrderItem[] = []
   const used: Record<Area, number> = { 卫生间: 0, 厨房: 0, 客厅: 0, 主卧: 0 }
   let n = 0
@@ -336,7 +353,7 @@ function itemsFor(orderId: string, trade: TradeKey, count: number): SeedOrderIte
   return out
 }
 
-interface OrderSpec {
+export interface OrderSpec {
   orderId: string
   workerId: string
   site: SeedSite
@@ -363,7 +380,8 @@ const FINISHED: readonly number[] = [STATUS.WAIT_CHECK, STATUS.WAIT_RECTIFY, STA
 
 const NO_EXEMPT = '当前订单今日无需申请免打卡'
 
-function order(spec: OrderSpec, now: number): SeedOrder {
+/** one order of the seed (or of the bulk rows) from its outline */
+export function order(spec: OrderSpec, now: number): SeedOrder {
   const started = spec.start <= 0 && spec.status !== STATUS.WAIT_ENTER && !GRABBABLE.includes(spec.status)
   const done = FINISHED.includes(spec.status)
   const proportion = spec.proportion ?? 1

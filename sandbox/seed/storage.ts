@@ -1,4 +1,5 @@
 // The storage bucket: what it holds at start, and the upload credentials it has issued.
+import { randomBytes } from 'node:crypto'
 import { USER_IDS } from './account'
 import { sitePhoto, type SiteScene } from './pictures'
 
@@ -11,25 +12,20 @@ export interface StoredObject {
   userId: string
 }
 
-/** one set of short-lived upload credentials */
-export interface IssuedCredential {
-  accessKeyId: string
-  securityToken: string
-  /** the base64 policy issued with the token; only it may be used with the token */
-  policy: string
-  userId: string
-  /** epoch milliseconds */
-  expiresAt: number
-}
-
 export interface BucketState {
   bucket: string
   region: string
   /** bytes; the limit written into every policy */
   maxFileSize: number
+  /** bytes each worker may keep in the bucket */
+  workerQuota: number
+  /** bytes the bucket keeps in all */
+  bucketQuota: number
   objects: Map<string, StoredObject>
-  /** security token -> what was issued with it */
-  credentials: Map<string, IssuedCredential>
+  /** bytes held per uploader ("" for the seed) */
+  usage: Map<string, number>
+  /** changes with every reset: credentials issued before it no longer sign */
+  generation: string
 }
 
 const SEED_DIR = `worker/${USER_IDS.verified}/2024/12/20`
@@ -63,13 +59,19 @@ function seedPictures(): Array<[string, Buffer]> {
   return drawn
 }
 
+export const MB = 1024 * 1024
+
 export function storageSeed() {
+  const pictures = seedPictures()
   const oss: BucketState = {
     bucket: 'veltrane-worker',
     region: 'oss-cn-hangzhou',
     maxFileSize: 52_428_800,
-    objects: new Map(seedPictures().map(([key, body]) => [key, { body, contentType: 'image/png', uploadedAt: 0, userId: '' }])),
-    credentials: new Map(),
+    workerQuota: 200 * MB,
+    bucketQuota: 1024 * MB,
+    objects: new Map(pictures.map(([key, body]) => [key, { body, contentType: 'image/png', uploadedAt: 0, userId: '' }])),
+    usage: new Map([['', pictures.reduce((sum, [, body]) => sum + body.length, 0)]]),
+    generation: randomBytes(8).toString('hex'),
   }
   return { oss }
 }

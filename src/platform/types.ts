@@ -267,6 +267,8 @@ export interface PushNotice {
 export interface PushService {
   /** the push client id, "" when the service has none yet */
   clientId(): Promise<string>
+  /** the signed-in worker's token, "" when none; notices are received only while one is set */
+  setAuthToken(token: string): void
   onNoticeTapped(listener: (notice: PushNotice) => void): () => void
   onNoticeReceived(listener: (notice: PushNotice) => void): () => void
   localNotification(options: { title: string; content: string; payload: unknown; when: number }): void

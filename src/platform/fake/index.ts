@@ -70,6 +70,8 @@ export interface FakePlatform extends Platform {
     logs: Array<{ level: 'info' | 'warn' | 'error'; values: unknown[] }>
     pullDownStops: number
     notifications: Array<{ title: string; content: string; payload: unknown; when: number }>
+    /** every token handed to the push service, in order */
+    pushTokens: string[]
   }
   readonly script: {
     /** answers for the next modals, in order; a modal without one is confirmed */
@@ -118,6 +120,7 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
     logs: [],
     pullDownStops: 0,
     notifications: [],
+    pushTokens: [],
   }
   const script: FakePlatform['script'] = {
     modalAnswers: [],
@@ -337,6 +340,7 @@ export function createFakePlatform(initialStorage: Record<string, unknown> = {})
     },
     push: {
       clientId: async () => script.clientId,
+      setAuthToken: (token) => void record.pushTokens.push(token),
       onNoticeTapped(listener) {
         tapped.add(listener)
         return () => tapped.delete(listener)

@@ -1,28 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushNotice } from '../types'
-import { BANNER_DURATION, createWebPush, noticeFromEvent, reconnectDelay, TEXT_NOTIFICATIONS_BLOCKED } from './push'
+import { BANNER_DURATION, createEventStreamParser, createWebPush, noticeFromEvent, reconnectDelay, TEXT_NOTIFICATIONS_BLOCKED, type StreamFetch } from './push'
 
-class FakeEventSource {
-  static readonly CONNECTING = 0
-  static readonly OPEN = 1
-  static readonly CLOSED = 2
-  static opened: FakeEventSource[] = []
-  readyState = FakeEventSource.CONNECTING
-  private listeners = new Map<string, Array<(event: Event) => void>>()
-
-  constructor(readonly url: string) {
-    FakeEventSource.opened.push(this)
-  }
-
-  addEventListener(type: string, listener: (event: Event) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener])
-  }
-
-  fire(type: string, data?: string): void {
-    const event = data === undefined ? new Event(type) : new MessageEvent(type, { data })
-    for (const listener of this.listeners.get(type) ?? []) listener(event)
-  }
+/** one stream the push service asked for, which the test feeds and ends */
+interface FakeStream {
+  url: string
+  headers: Record<string, string>
+  signal: AbortSignal
+  send(text: string): void
+  end(): void
 }
+
+let opened: FakeStream[] = []
+/** the status the next streams answer with */
+let answerStatus = 200
+
+const fakeFetch: StreamFetch = async (url, init) => {
+  const encoder = new TextEncoder()
+  let controller: ReadableStreamDefaultController<Uint8Array> | undefined
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      controller = c
+    },
+  })
+  init.signal.addEventListener('abort', () => controller?.error(new DOMException('aborted', 'AbortError')))
+  opened.push({ url, headers: init.headers, signal: init.signal, send: (text) => controller?.enqueue(encoder.encode(text)), end: () => controller?.close() })
+  return { ok: answerStatus === 200, status: answerStatus, body: answerStatus === 200 ? body : null }
+}
+
+/** lets the stream's reads and the answers' promises run */
+const settle = () => vi.advanceTimersByTimeAsync(0)
 
 function stubNotification(permission: NotificationPermission, shown: Array<{ title: string; options?: NotificationOptions }> = []) {
   const api = Object.assign(
@@ -40,8 +47,9 @@ function stubNotification(permission: NotificationPermission, shown: Array<{ tit
 const banners = () => [...document.querySelectorAll('.push-banner')].map((b) => b.textContent)
 
 beforeEach(() => {
-  FakeEventSource.opened = []
-  vi.stubGlobal('EventSource', FakeEventSource)
+  opened = []
+  answerStatus = 200
+  vi.useFakeTimers()
   document.body.innerHTML = ''
 })
 
@@ -73,57 +81,99 @@ describe('reconnectDelay', () => {
   })
 })
 
+describe('createEventStreamParser', () => {
+  it.each([
+    ['an event in one piece', ['event: notice\ndata: {"a":1}\n\n'], [['notice', '{"a":1}']]],
+    ['an event cut anywhere, CRLF lines included', ['event: no', 'tice\r', '\ndata: x\r\n', '\r\n'], [['notice', 'x']]],
+    ['data over several lines', ['data: one\ndata: two\n\n'], [['message', 'one\ntwo']]],
+    ['comments, retry lines and an event without data', [': ping\n\nretry: 3000\n\nevent: notice\n\n'], []],
+    ['an event not yet ended by its blank line', ['event: notice\ndata: x\n'], []],
+  ])('reads %s', (_, chunks, events) => {
+    const got: string[][] = []
+    const parse = createEventStreamParser((type, data) => got.push([type, data]))
+    for (const chunk of chunks) parse(chunk)
+    expect(got).toEqual(events)
+  })
+})
+
 describe('the push stream', () => {
   async function started(transport = 'sse') {
-    const push = createWebPush(async () => 'client 7', { transport, streamUrl: '/__push/stream' })
-    await Promise.resolve()
-    await Promise.resolve()
+    const push = createWebPush(async () => 'client 7', { transport, streamUrl: '/__push/stream', fetch: fakeFetch })
+    await settle()
     return push
   }
 
-  it('opens the stream for this client and hands each notice to the received listeners', async () => {
+  it('opens only once a token is set, with it, and hands each notice to the received listeners', async () => {
     const push = await started()
     const got: PushNotice[] = []
     push.onNoticeReceived((notice) => got.push(notice))
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual(['/__push/stream?clientId=client%207'])
-    FakeEventSource.opened[0].fire('notice', '{"title":"新订单","content":"有新的订单","payload":"{}"}')
+    expect(opened).toEqual([])
+
+    push.setAuthToken('tok-1')
+    await settle()
+    expect(opened.map((s) => [s.url, s.headers.Authorization])).toEqual([['/__push/stream?clientId=client%207', 'Bearer tok-1']])
+    opened[0].send(': ping\n\nevent: notice\ndata: {"title":"新订单","content":')
+    opened[0].send('"有新的订单","payload":"{}"}\n\n')
+    await settle()
     expect(got).toEqual([{ title: '新订单', content: '有新的订单', payload: '{}' }])
   })
 
-  it('opens nothing when push goes another way', async () => {
-    await started('none')
-    expect(FakeEventSource.opened).toEqual([])
+  it('opens again for a new token and closes for good at sign-out', async () => {
+    const push = await started()
+    push.setAuthToken('tok-1')
+    await settle()
+    push.setAuthToken('tok-1')
+    push.setAuthToken('tok-2')
+    await settle()
+    expect(opened.map((s) => [s.headers.Authorization, s.signal.aborted])).toEqual([
+      ['Bearer tok-1', true],
+      ['Bearer tok-2', false],
+    ])
+    push.setAuthToken('')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(opened).toHaveLength(2)
+    expect(opened[1].signal.aborted).toBe(true)
   })
 
-  it('opens a refused stream again, waiting longer after each failure', async () => {
-    vi.useFakeTimers()
-    await started()
-    const first = FakeEventSource.opened[0]
-    // a dropped stream the browser retries by itself
-    first.fire('error')
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(FakeEventSource.opened).toHaveLength(1)
+  it('opens nothing when push goes another way', async () => {
+    const push = await started('none')
+    push.setAuthToken('tok-1')
+    await settle()
+    expect(opened).toEqual([])
+  })
 
-    first.readyState = FakeEventSource.CLOSED
-    first.fire('error')
+  it('opens a refused stream again, waiting longer after each failure in a row', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    answerStatus = 401
+    const push = await started()
+    push.setAuthToken('tok-1')
+    await settle()
+    expect(opened).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
-    expect(FakeEventSource.opened).toHaveLength(1)
+    expect(opened).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    expect(FakeEventSource.opened).toHaveLength(2)
-
-    const second = FakeEventSource.opened[1]
-    second.readyState = FakeEventSource.CLOSED
-    second.fire('error')
+    expect(opened).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1_999)
-    expect(FakeEventSource.opened).toHaveLength(2)
+    expect(opened).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(FakeEventSource.opened).toHaveLength(3)
+    expect(opened).toHaveLength(3)
+
+    // once it has been open, a stream that ends is opened again after the shortest wait
+    answerStatus = 200
+    await vi.advanceTimersByTimeAsync(4_000)
+    expect(opened).toHaveLength(4)
+    opened[3].end()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(opened).toHaveLength(5)
   })
 
   it('shows a notice as a banner while nobody listens', async () => {
     stubNotification('default')
-    await started()
-    FakeEventSource.opened[0].fire('notice', '{"title":"","content":"请及时处理","payload":{}}')
+    const push = await started()
+    push.setAuthToken('tok-1')
+    await settle()
+    opened[0].send('event: notice\ndata: {"title":"","content":"请及时处理","payload":{}}\n\n')
+    await settle()
     expect(banners()).toEqual(['通知消息请及时处理'])
   })
 })

@@ -1,6 +1,8 @@
 // Push in a browser. Notices arrive over the push server's event stream, addressed to this
-// browser's client id. Local notifications use the browser's Notification API when the worker
-// has allowed it, otherwise a small banner at the top of the screen that this module draws.
+// browser's client id and opened with the worker's token (read with fetch, since EventSource
+// cannot send a header); it is open only while a worker is signed in. Local notifications use
+// the browser's Notification API when the worker has allowed it, otherwise a small banner at
+// the top of the screen that this module draws.
 import { config } from '@/config'
 import { createLogger } from '../logger'
 import type { PushNotice, PushService } from '../types'
@@ -14,10 +16,52 @@ export const TEXT_NOTIFICATIONS_BLOCKED = '通知已被浏览器禁止，请在�
 
 type NoticeListener = (notice: PushNotice) => void
 
+/** the part of a fetch answer the stream reader uses */
+export interface StreamAnswer {
+  ok: boolean
+  status: number
+  body: ReadableStream<Uint8Array> | null
+}
+
+export type StreamFetch = (url: string, init: { headers: Record<string, string>; signal: AbortSignal }) => Promise<StreamAnswer>
+
 export interface WebPushOptions {
   /** "sse" opens the event stream; anything else receives nothing */
   transport?: string
   streamUrl?: string
+  /** how the stream is fetched; the browser's fetch by default */
+  fetch?: StreamFetch
+}
+
+/**
+ * reads an event stream as it arrives, in pieces cut anywhere: each complete event goes to
+ * `onEvent` with its type ("message" when it names none) and its data lines joined
+ */
+export function createEventStreamParser(onEvent: (type: string, data: string) => void): (chunk: string) => void {
+  let pending = ''
+  let type = ''
+  let data: string[] = []
+  const line = (text: string): void => {
+    if (text === '') {
+      if (data.length) onEvent(type || 'message', data.join('\n'))
+      type = ''
+      data = []
+      return
+    }
+    if (text.startsWith(':')) return
+    const colon = text.indexOf(':')
+    const field = colon < 0 ? text : text.slice(0, colon)
+    const value = colon < 0 ? '' : text.slice(colon + 1).replace(/^ /, '')
+    if (field === 'event') type = value
+    else if (field === 'data') data.push(value)
+  }
+  return (chunk) => {
+    pending += chunk
+    // a lone "\r" at the end may still be the first half of "\r\n"
+    const parts = pending.split(/\r\n|\n|\r(?!$)/)
+    pending = parts.pop() ?? ''
+    for (const part of parts) line(part)
+  }
 }
 
 /** a stream event as a notice; text that is not JSON is handed on as the payload itself */
@@ -161,38 +205,82 @@ export function createWebPush(clientId: () => Promise<string>, options: WebPushO
     localNotification({ title: notice.title || '通知消息', content: notice.content ?? '', payload: notice.payload, when: Date.now() })
   }
 
-  function connect(id: string): void {
-    if (typeof EventSource === 'undefined') {
-      log.warn('this browser has no event streams: push notices cannot arrive')
-      return
+  // the stream is open while both a client id and a token are known; a new token opens it again
+  let id = ''
+  let token = ''
+  let generation = 0
+  let running: { abort: AbortController; retry: ReturnType<typeof setTimeout> | null } | null = null
+  const streamFetch: StreamFetch = options.fetch ?? ((url, init) => fetch(url, init))
+
+  function stop(): void {
+    generation++
+    if (!running) return
+    running.abort.abort()
+    if (running.retry) clearTimeout(running.retry)
+    running = null
+  }
+
+  function start(): void {
+    stop()
+    if (transport !== 'sse' || !id || !token) return
+    running = { abort: new AbortController(), retry: null }
+    void open(generation, 0)
+  }
+
+  async function read(body: ReadableStream<Uint8Array>, mine: number): Promise<void> {
+    const decoder = new TextDecoder()
+    const parse = createEventStreamParser((type, data) => {
+      if (type === 'notice') deliver(noticeFromEvent(data))
+    })
+    const reader = body.getReader()
+    try {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done || mine !== generation) return
+        parse(decoder.decode(value, { stream: true }))
+      }
+    } finally {
+      reader.releaseLock()
     }
-    let failures = 0
-    const open = (): void => {
-      const source = new EventSource(`${streamUrl}?clientId=${encodeURIComponent(id)}`)
-      source.addEventListener('open', () => {
-        failures = 0
+  }
+
+  /** opens the stream; once it ends or fails, opens it again after a wait that grows with each failure in a row */
+  async function open(mine: number, failures: number): Promise<void> {
+    const current = running
+    if (!current || mine !== generation) return
+    let failed = failures
+    try {
+      const answer = await streamFetch(`${streamUrl}?clientId=${encodeURIComponent(id)}`, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+        signal: current.abort.signal,
       })
-      source.addEventListener('notice', (event) => deliver(noticeFromEvent((event as MessageEvent<string>).data)))
-      source.addEventListener('error', () => {
-        // the browser retries a dropped stream by itself; a refused one it gives up on
-        if (source.readyState !== EventSource.CLOSED) return
-        failures++
-        setTimeout(open, reconnectDelay(failures))
-      })
+      if (!answer.ok || !answer.body) throw new Error(`push stream refused: ${answer.status}`)
+      failed = 0
+      await read(answer.body, mine)
+    } catch (error) {
+      if (mine === generation) log.warn('push stream', error)
     }
-    open()
+    if (mine !== generation) return
+    failed++
+    current.retry = setTimeout(() => void open(mine, failed), reconnectDelay(failed))
   }
 
   if (transport === 'sse') {
     void clientId()
-      .then((id) => {
-        if (id) connect(id)
+      .then((known) => {
+        id = known
+        start()
       })
       .catch((error: unknown) => log.error('push client id', error))
   }
 
   return {
     clientId,
+    setAuthToken(next) {
+      if (next === token) return
+      token = next
+      start()
+    },
     onNoticeTapped(listener) {
       tapped.add(listener)
       return () => tapped.delete(listener)

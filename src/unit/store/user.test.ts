@@ -19,6 +19,13 @@ function storageOf(p: FakePlatform): Record<string, unknown> {
 }
 
 describe('User store', () => {
+  it('hands the token to the push service at start, at each login and at sign-out', () => {
+    const user = restart({ ACCESS_TOKEN: 'tok-stored' })
+    user.setLoginToken({ accessToken: 'tok-new', userId: '42', userName: 'n', latitude: 0, longitude: 0 })
+    user.clearLoginToken()
+    expect(fake().record.pushTokens).toEqual(['tok-stored', 'tok-new', ''])
+  })
+
   it('keeps exactly the seven fields under "user" and the token under its own key', () => {
     const user = useUserStore()
     user.setLoginToken({ accessToken: 'tok-777777', userId: '42', userName: '王建国', latitude: 30.1, longitude: 120.2 })

@@ -101,12 +101,13 @@ export const useUserStore = defineStore('User', () => {
     { deep: true, flush: 'sync' },
   )
 
-  // the token held is masked in every log line
+  // the token held is masked in every log line, and opens the push stream while it is held
   watch(
     accessToken,
     (token, previous) => {
       if (previous) removeSecretText(previous)
       if (token) addSecretText(token)
+      platform().push.setAuthToken(token)
     },
     { immediate: true, flush: 'sync' },
   )
