@@ -209,6 +209,24 @@ describe('paging-list', () => {
     expect(q.pages()).toEqual([1, 2, 3, 3, 4])
   })
 
+  it('asks page 1 again, adding to the rows, when a row of the first page is taken out', async () => {
+    const q = scriptedQuery()
+    const w = await mountList(q.query, { pageSize: 3, itemKey: (row: Row) => row.id })
+    q.calls[0].answer.resolve(rows(1, 3))
+    await flush()
+    api(w).takeOut(2)
+    await flush()
+    await endInView(true)
+    expect(q.pages()).toEqual([1, 1])
+    // the server's first page has moved up by the row read
+    q.calls[1].answer.resolve([rows(1, 1), rows(3, 2)].flat())
+    await flush()
+    expect(q.pages()).toEqual([1, 1, 2])
+    q.calls[2].answer.resolve(rows(5, 1))
+    await flush()
+    expect(titles(w)).toEqual(['记录1', '记录3', '记录4', '记录5'])
+  })
+
   it('appends later pages to the array it holds and leaves the records as they came', async () => {
     const q = scriptedQuery()
     const w = await mountList(q.query, { pageSize: 2 })
