@@ -9,7 +9,8 @@
 //   npm run bench:lists -- --no-build       uses dist/ as it is
 //   npm run bench:lists -- --dist <dir>     serves another build (another branch's, say)
 //
-// ROWS (2400), SPEED (px/s, 6000) and LIST_TIMEOUT (ms per list, 300000) can be set.
+// ROWS (2400), SPEED (px/s of the finger, 3000), LIST_TIMEOUT (ms per list, 300000) and LISTS (names to run,
+// by a part of each: LISTS=grab,read) can be set.
 import { execSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from '@playwright/test'
@@ -18,7 +19,7 @@ import { buildSandbox } from '../sandbox/server'
 import { PASSWORD } from '../sandbox/seed/account'
 
 const ROWS = Number(process.env.ROWS ?? 2400)
-const SPEED = Number(process.env.SPEED ?? 6000)
+const SPEED = Number(process.env.SPEED ?? 3000)
 const LIST_TIMEOUT = Number(process.env.LIST_TIMEOUT ?? 300_000)
 const THROTTLE = 4
 const BUDGET = { elements: 1500, longTask: 50, droppedPoints: 10 }
@@ -79,7 +80,7 @@ const CASES: readonly ListCase[] = [
 ]
 
 interface ScrollResult {
-  /** the end line read its end text and the rows would scroll no further */
+  /** the end line read its end text and the rows went no further */
   reachedEnd: boolean
   ms: number
   frames: number
@@ -88,51 +89,76 @@ interface ScrollResult {
   elements: number
 }
 
-/**
- * Scrolls `scroller` down at `speed` px/s, one step per animation frame, until `endLine` reads
- * `endText` and the rows go no further (or until `timeoutMs`); counts frames that missed their
- * vsync and the longest task meanwhile. Runs in the page.
- */
-function scrollToEnd(args: { scroller: string; endLine: string; endText: string; speed: number; timeoutMs: number }): Promise<ScrollResult> {
-  return new Promise((done) => {
-    const el = document.querySelector<HTMLElement>(args.scroller)
-    if (!el) throw new Error(`no ${args.scroller}`)
-    let longestTask = 0
-    const tasks = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration)
-    })
-    tasks.observe({ type: 'longtask' })
-    const vsync = 1000 / 60
-    const started = performance.now()
-    let last = started
-    let frames = 0
-    let dropped = 0
-    let stuck = 0
-    const step = (now: number): void => {
-      const dt = now - last
-      last = now
-      frames++
-      dropped += Math.max(Math.round(dt / vsync) - 1, 0)
-      const from = el.scrollTop
-      const target = from + (args.speed * Math.min(dt, 100)) / 1000
-      el.scrollTop = target
-      // a write the element clamped: the rows go no further for now
-      const clamped = el.scrollTop < target - 1
-      const atEnd = Boolean(document.querySelector(args.endLine)?.textContent?.includes(args.endText))
-      stuck = clamped && atEnd ? stuck + 1 : 0
-      const ms = now - started
-      if (stuck >= 10 || ms > args.timeoutMs) {
-        tasks.disconnect()
-        done({ reachedEnd: stuck >= 10, ms, frames, dropped, longestTask, elements: document.getElementsByTagName('*').length })
-        return
-      }
-      requestAnimationFrame(step)
+/** starts counting animation frames, frames that missed their vsync, and the longest task; runs in the page */
+function startWatch(): void {
+  const vsync = 1000 / 60
+  const watch = { frames: 0, dropped: 0, longestTask: 0, started: performance.now(), running: true }
+  Object.assign(globalThis, { benchWatch: watch })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (watch.running) watch.longestTask = Math.max(watch.longestTask, entry.duration)
+  }).observe({ type: 'longtask' })
+  let last = 0
+  const step = (now: number): void => {
+    if (!watch.running) return
+    if (last) {
+      watch.frames++
+      watch.dropped += Math.max(Math.round((now - last) / vsync) - 1, 0)
     }
-    requestAnimationFrame((now) => {
-      last = now
-      requestAnimationFrame(step)
-    })
-  })
+    last = now
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
+/** stops the count and reads it with the elements of the document; runs in the page */
+function stopWatch(): Omit<ScrollResult, 'reachedEnd'> {
+  const { benchWatch: watch } = globalThis as unknown as { benchWatch: { frames: number; dropped: number; longestTask: number; started: number; running: boolean } }
+  watch.running = false
+  return {
+    ms: performance.now() - watch.started,
+    frames: watch.frames,
+    dropped: watch.dropped,
+    longestTask: watch.longestTask,
+    elements: document.getElementsByTagName('*').length,
+  }
+}
+
+/** the end line reads its end text; reads no layout */
+function endShown(args: { endLine: string; endText: string }): boolean {
+  return Boolean(document.querySelector(args.endLine)?.textContent?.includes(args.endText))
+}
+
+/** where the scrolling element stands: its offset and the most it can scroll */
+function scrollState(selector: string): { top: number; max: number } {
+  const el = document.querySelector<HTMLElement>(selector)
+  return el ? { top: el.scrollTop, max: el.scrollHeight - el.clientHeight } : { top: 0, max: 0 }
+}
+
+/** one finger drag of GESTURE px up the middle of the screen at SPEED px/s, as the browser's input pipeline plays it */
+const GESTURE = 4000
+
+/**
+ * Scrolls the list with finger drags until its end line reads the end text and a further drag
+ * moves it no more (or until LIST_TIMEOUT), counting frames and tasks in the page meanwhile.
+ */
+async function scrollToEnd(page: Page, c: { scroller: string; endLine: string; endText: string }): Promise<ScrollResult> {
+  await page.evaluate('globalThis.__name = (fn) => fn')
+  const cdp = await page.context().newCDPSession(page)
+  await page.evaluate(startWatch)
+  const started = Date.now()
+  let reachedEnd = false
+  while (Date.now() - started < LIST_TIMEOUT) {
+    const before = await page.evaluate(scrollState, c.scroller)
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -GESTURE, speed: SPEED, gestureSourceType: 'touch', preventFling: true })
+    const after = await page.evaluate(scrollState, c.scroller)
+    if ((await page.evaluate(endShown, c)) && after.top >= after.max - 2 && after.top - before.top < 2) {
+      reachedEnd = true
+      break
+    }
+  }
+  const counts = await page.evaluate(stopWatch)
+  await cdp.detach()
+  return { reachedEnd, ...counts }
 }
 
 /** a plain page of `rows` simple rows, about as tall as the list cards, in a scrolling box */
@@ -204,7 +230,7 @@ async function runCase(page: Page, origin: string, c: ListCase): Promise<Row> {
   await page.waitForTimeout(1_000)
   pages = 0
   await throttled(page, THROTTLE)
-  const result = await page.evaluate(scrollToEnd, { scroller: c.scroller, endLine: c.endLine, endText: c.endText, speed: SPEED, timeoutMs: LIST_TIMEOUT })
+  const result = await scrollToEnd(page, c)
   page.removeAllListeners('request')
   return { name: c.name, result, pages }
 }
@@ -217,13 +243,14 @@ try {
   const plain = await newPage(browser)
   await plain.setContent(staticPage(ROWS))
   await throttled(plain, THROTTLE)
-  const reference = await plain.evaluate(scrollToEnd, { scroller: '#list', endLine: '#end', endText: '没有更多了', speed: SPEED, timeoutMs: LIST_TIMEOUT })
+  const reference = await scrollToEnd(plain, { scroller: '#list', endLine: '#end', endText: '没有更多了' })
   await plain.context().close()
 
   const page = await newPage(browser)
   await signIn(page, origin)
   const rows: Row[] = []
-  for (const c of CASES) rows.push(await runCase(page, origin, c))
+  const only = (process.env.LISTS ?? '').split(',').filter(Boolean)
+  for (const c of CASES) if (!only.length || only.some((part) => c.name.includes(part))) rows.push(await runCase(page, origin, c))
   await page.context().close()
 
   const fmt = (n: number, digits = 0): string => n.toFixed(digits)
