@@ -27,5 +27,7 @@ export {
   getOpenerEventChannel,
   usePageQuery,
   usePageContext,
+  usePageScroll,
 } from './navigation/page-context'
+export type { PageScroll } from './navigation/page-context'
 export type { EventChannel, PageQuery, PageInfo, NavigateOptions } from './navigation/types'

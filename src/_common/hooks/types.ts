@@ -14,12 +14,13 @@ export const LoadingState = {
   NoMore: 'no-more',
 } as const satisfies Record<string, LoadingState>
 
-/** a page of records as a tab's request function answers it; null when there was no payload */
-export type PageAnswer<T> = PageResult<T> | { records?: T[] | null; total?: number | null } | null | undefined
-
-/** one tab of a tabbed list */
+/**
+ * One tab of a tabbed list. `data` is a shallow reactive array that later pages are pushed
+ * into; the records themselves are not made reactive.
+ */
 export interface TabPage<T, P = Record<string, unknown>> {
-  api: (query: PageRequest & P) => Promise<PageAnswer<T>>
+  /** one page through the service's factory */
+  api: (query: PageRequest & P) => Promise<PageResult<T>>
   /** page index 0 until the first page has been asked for */
   paging: PageRequest
   /** the tab has loaded once */
@@ -27,4 +28,6 @@ export interface TabPage<T, P = Record<string, unknown>> {
   data: T[]
   isLoading: LoadingState
   total: number
+  /** the last request of the tab failed; the next one clears it */
+  failed: boolean
 }

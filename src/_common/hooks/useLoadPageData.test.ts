@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { fake, flush } from '@/test/page'
 import { runInPage, scripted } from './test-harness'
-import type { PageAnswer, PageRequest } from './types'
+import type { PageRequest, PageResult } from './types'
 import { isLastPage, useLoadPageData } from './useLoadPageData'
 
-type Answer = PageAnswer<number>
+type Answer = PageResult<number>
 
 const numbers = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i)
 
@@ -121,17 +122,20 @@ describe('useLoadPageData', () => {
     expect(onComplete).toHaveBeenCalledTimes(2)
   })
 
-  it('keeps list and total when an answer carries no payload', async () => {
-    const s = scripted<PageRequest, Answer>()
+  it('pushes later pages into the array it holds and leaves the records as they came', async () => {
+    const s = scripted<PageRequest, PageResult<{ id: number }>>()
     const { api, page } = await runInPage(() => useLoadPageData({ request: s.fn }))
-    s.calls[0].answer.resolve({ records: numbers(1, 10), total: 25 })
+    const first = numbers(1, 10).map((id) => ({ id }))
+    s.calls[0].answer.resolve({ records: first, total: 12 })
     await flush()
+    const held = api.data.value
     await page.reachBottom()
-    s.calls[1].answer.resolve(null)
+    s.calls[1].answer.resolve({ records: [{ id: 11 }, { id: 12 }], total: 12 })
     await flush()
-    expect(api.data.value).toEqual(numbers(1, 10))
-    expect(api.total.value).toBe(25)
-    expect(api.loading.value).toBe('more')
+    expect(api.data.value).toBe(held)
+    expect(held.map((r) => r.id)).toEqual(numbers(1, 12))
+    expect(isReactive(held[0])).toBe(false)
+    expect(held[0]).toBe(first[0])
   })
 
   it('waits for the page to ask when not immediate', async () => {

@@ -1,13 +1,14 @@
 // Paging for a page whose own scroll area is the list: the first page on load, the next
 // one on reach-bottom, all over again on pull-down. The last page is known from `total`.
-import { ref, type Ref } from 'vue'
+// Pages are pushed into one shallow array, and the records stay as the factory made them.
+import { ref, shallowReactive, shallowRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, platform } from '@/platform'
 import { DEFAULT_PAGE_SIZE } from '@/_common/api/paging'
-import type { LoadingState, PageAnswer, PageRequest } from './types'
+import type { LoadingState, PageRequest, PageResult } from './types'
 
 export interface LoadPageDataOptions<T> {
-  /** one page for the paging fields; the page merges them into its own query */
-  request: (paging: PageRequest) => Promise<PageAnswer<T>>
+  /** one page for the paging fields, through the service's factory; the page merges them into its own query */
+  request: (paging: PageRequest) => Promise<PageResult<T>>
   pageSize?: number
   /** runs after every answer, failed ones included */
   onComplete?: () => void
@@ -33,7 +34,7 @@ export function isLastPage(pageIndex: number, pageSize: number, total: number): 
 export function useLoadPageData<T>(options: LoadPageDataOptions<T>): LoadPageData<T> {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
   let pageIndex = 0
-  const data = ref([]) as Ref<T[]>
+  const data: Ref<T[]> = shallowRef(shallowReactive<T[]>([]))
   const total = ref(0)
   const loading = ref<LoadingState>('no-more')
   // a refresh overtakes the page in flight; its answer is then dropped
@@ -48,12 +49,10 @@ export function useLoadPageData<T>(options: LoadPageDataOptions<T>): LoadPageDat
     const asked = pageIndex
     inFlight = true
     try {
-      const answer = await options.request({ pageIndex: asked, pageSize })
+      const page = await options.request({ pageIndex: asked, pageSize })
       if (mine !== ticket) return
-      if (answer) {
-        total.value = Number(answer.total) || 0
-        data.value = [...data.value, ...(answer.records ?? [])]
-      }
+      total.value = page.total
+      data.value.push(...page.records)
     } catch {
       if (mine !== ticket) return
       // the failed page is asked for again on the next reach-bottom instead of being skipped
@@ -69,7 +68,7 @@ export function useLoadPageData<T>(options: LoadPageDataOptions<T>): LoadPageDat
 
   function refreshData(): Promise<void> {
     pageIndex = 0
-    data.value = []
+    data.value = shallowReactive<T[]>([])
     loading.value = 'loading'
     return loadNext()
   }

@@ -11,7 +11,7 @@
 // The list is created 100 ms after the page has mounted (`ready`). `request` resolves with the
 // records of one page; a rejection shows the control's failure state and is logged.
 // `firstLoading` is true while a page is asked for and the list is still empty.
-import { onMounted, onUnmounted, readonly, ref, shallowRef, type Ref } from 'vue'
+import { onMounted, onUnmounted, readonly, ref, shallowReactive, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { PagingListExpose, PagingListSettings } from '@/_common/components/paging-list/types'
 import { DEFAULT_LIST_SETTINGS } from '@/_common/components/paging-list/utils'
@@ -31,7 +31,7 @@ export interface ScrollOptionOptions<T> {
 export interface ScrollOption<T> {
   /** bind with ref="listRef" on the paging-list */
   listRef: Ref<PagingListExpose | null>
-  /** the rows, bound with v-model */
+  /** the rows, bound with v-model: a shallow array the list pushes pages into; take rows out with `splice` */
   list: Ref<T[]>
   /** the control's settings, bound with v-bind */
   options: Readonly<PagingListSettings>
@@ -50,7 +50,7 @@ export interface ScrollOption<T> {
 export function useScrollOption<T>(options: ScrollOptionOptions<T>): ScrollOption<T> {
   const log = platform().logger('useScrollOption')
   const listRef = shallowRef<PagingListExpose | null>(null)
-  const list = ref([]) as Ref<T[]>
+  const list: Ref<T[]> = shallowRef(shallowReactive<T[]>([]))
   const firstLoading = ref(false)
   const ready = ref(false)
   const { windowHeight } = useWindowSize()

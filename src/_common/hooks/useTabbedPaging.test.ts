@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { ref } from 'vue'
+import { isReactive, ref } from 'vue'
 import { fake, flush } from '@/test/page'
 import { runInPage, scripted } from './test-harness'
-import type { PageAnswer, PageRequest } from './types'
+import type { PageRequest, PageResult } from './types'
 import { useTabbedPaging } from './useTabbedPaging'
 
 type Query = PageRequest & { keyword: string }
-type Answer = PageAnswer<string>
+type Answer = PageResult<string>
 
 const rows = (tab: string, count: number, from = 1): string[] => Array.from({ length: count }, (_, i) => `${tab}${from + i}`)
 
@@ -45,13 +45,6 @@ describe('useTabbedPaging', () => {
 
     await page.reachBottom()
     expect(a.args().map((q) => q.pageIndex)).toEqual([1, 2])
-  })
-
-  it('counts an absent list as empty', async () => {
-    const { a, tab } = await setUp()
-    a.calls[0].answer.resolve({ records: null, total: 0 })
-    await flush()
-    expect(tab(0)).toMatchObject({ data: [], isLoading: 'no-more', isFirst: true, total: 0 })
   })
 
   it('loads a tab the first time it is selected and keeps its rows when the worker comes back', async () => {
@@ -130,9 +123,45 @@ describe('useTabbedPaging', () => {
     a.calls[1].answer.reject('')
     await flush()
     expect(tab(0).data).toEqual(rows('A', 10))
-    expect(tab(0).isLoading).toBe('more')
+    expect(tab(0)).toMatchObject({ isLoading: 'more', failed: true })
 
     await page.reachBottom()
     expect(a.args().map((q) => q.pageIndex)).toEqual([1, 2, 2])
+    expect(tab(0).failed).toBe(false)
+  })
+
+  it('keeps the count of a tab whose refresh failed, and marks it failed until the next answer', async () => {
+    const { a, api, tab } = await setUp()
+    a.calls[0].answer.resolve({ records: rows('A', 3), total: 3 })
+    await flush()
+    void api.refreshData()
+    a.calls[1].answer.reject('offline')
+    await flush()
+    expect(tab(0)).toMatchObject({ data: [], total: 3, failed: true, isLoading: 'more' })
+
+    void api.loadMore()
+    expect(tab(0).failed).toBe(false)
+    a.calls[2].answer.resolve({ records: rows('A', 3), total: 3 })
+    await flush()
+    expect(a.args().map((q) => q.pageIndex)).toEqual([1, 1, 1])
+    expect(tab(0)).toMatchObject({ data: rows('A', 3), failed: false, isLoading: 'no-more' })
+  })
+
+  it('pushes later pages into the array the tab holds and leaves the records as they came', async () => {
+    type Card = { id: string }
+    const current = ref(0)
+    const s = scripted<PageRequest, PageResult<Card>>()
+    const { api, page } = await runInPage(() => useTabbedPaging<Card>({ current, requests: [s.fn] }))
+    const first = Array.from({ length: 10 }, (_, i) => ({ id: `c${i}` }))
+    s.calls[0].answer.resolve({ records: first, total: 11 })
+    await flush()
+    const held = api.pages.value[0].data
+    await page.reachBottom()
+    s.calls[1].answer.resolve({ records: [{ id: 'c10' }], total: 11 })
+    await flush()
+    expect(api.pages.value[0].data).toBe(held)
+    expect(held).toHaveLength(11)
+    expect(isReactive(held[0])).toBe(false)
+    expect(held[0]).toBe(first[0])
   })
 })

@@ -1,23 +1,25 @@
 // Paging for a list with tabs: every tab keeps its own page, rows and state, a tab loads
 // the first time it is selected, and a tab that has loaded keeps its rows when the worker
 // comes back to it. The last page is the one that held fewer records than the page size.
-import { ref, watch, type Ref } from 'vue'
+// Pages are pushed into each tab's shallow array, so a page costs the same however many the
+// tab holds, and the records stay as the service's factory made them.
+import { shallowReactive, shallowRef, watch, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, platform } from '@/platform'
 import { DEFAULT_PAGE_SIZE } from '@/_common/api/paging'
-import type { PageAnswer, PageRequest, TabPage } from './types'
+import type { PageRequest, PageResult, TabPage } from './types'
 
 export interface TabbedPagingOptions<T, P extends object = Record<string, unknown>> {
   /** index of the selected tab */
   current: Readonly<Ref<number>>
   /** one request function per tab, in tab order */
-  requests: ReadonlyArray<(query: PageRequest & P) => Promise<PageAnswer<T>>>
+  requests: ReadonlyArray<(query: PageRequest & P) => Promise<PageResult<T>>>
   /** further query fields sent with every page, read at the moment of each request */
   params?: () => P
   pageSize?: number
 }
 
 export interface TabbedPaging<T, P extends object = Record<string, unknown>> {
-  pages: Ref<TabPage<T, P>[]>
+  pages: Readonly<Ref<readonly TabPage<T, P>[]>>
   /** the selected tab from page 1 with an empty list */
   refreshData: () => Promise<void>
   /** the selected tab's next page, unless it is loading or has no more */
@@ -28,18 +30,19 @@ export function useTabbedPaging<T, P extends object = Record<string, unknown>>(
   options: TabbedPagingOptions<T, P>,
 ): TabbedPaging<T, P> {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
-  const pages = ref(
-    options.requests.map(
-      (api): TabPage<T, P> => ({
+  const pages = shallowRef(
+    options.requests.map((api) =>
+      shallowReactive<TabPage<T, P>>({
         api,
         paging: { pageIndex: 0, pageSize },
         isFirst: false,
-        data: [],
+        data: shallowReactive<T[]>([]),
         isLoading: 'no-more',
         total: 0,
+        failed: false,
       }),
     ),
-  ) as Ref<TabPage<T, P>[]>
+  )
   // per tab: a refresh overtakes the page in flight, whose answer is then dropped
   const tickets = options.requests.map(() => 0)
 
@@ -52,22 +55,23 @@ export function useTabbedPaging<T, P extends object = Record<string, unknown>>(
     tab.paging.pageIndex += 1
     const asked = tab.paging.pageIndex
     tab.isLoading = 'loading'
+    tab.failed = false
     try {
+      // without `params` the requests take the paging fields alone
       const query = { ...options.params?.(), pageIndex: asked, pageSize: tab.paging.pageSize } as PageRequest & P
-      const answer = await tab.api(query)
+      const page = await tab.api(query)
       if (mine !== tickets[index]) return
-      const records = answer?.records ?? []
-      if (answer) {
-        tab.isFirst = true
-        tab.total = Number(answer.total) || 0
-        tab.data = [...tab.data, ...records]
-      }
-      tab.isLoading = records.length >= tab.paging.pageSize ? 'more' : 'no-more'
+      tab.isFirst = true
+      tab.total = page.total
+      tab.data.push(...page.records)
+      tab.isLoading = page.records.length >= tab.paging.pageSize ? 'more' : 'no-more'
     } catch {
       if (mine !== tickets[index]) return
-      // the failed page is asked for again on the next reach-bottom instead of being skipped
+      // the failed page is asked for again on the next reach-bottom instead of being skipped;
+      // the tab keeps its rows and its count
       tab.paging.pageIndex = asked - 1
       tab.isLoading = 'more'
+      tab.failed = true
     }
   }
 
@@ -76,7 +80,7 @@ export function useTabbedPaging<T, P extends object = Record<string, unknown>>(
     const tab = pages.value[index]
     if (!tab) return Promise.resolve()
     tab.paging.pageIndex = 0
-    tab.data = []
+    tab.data = shallowReactive<T[]>([])
     return loadNext(index)
   }
 

@@ -22,9 +22,12 @@ export function reportAsTag(info: Pick<HomeBaseInfo, 'reportStatusText' | 'repor
   return info.reportStatusText !== '' && info.reportDate !== ''
 }
 
+/** how close to the top the tab section's edge comes before the strip is pinned */
+export const PIN_EDGE = 2
+
 /** the tab strip sticks while its section's edge is within 2 px of the top, but not at exactly 0 */
 export function isPinned(sectionTop: number): boolean {
-  return sectionTop <= 2 && sectionTop !== 0
+  return sectionTop <= PIN_EDGE && sectionTop !== 0
 }
 
 

@@ -33,6 +33,8 @@ export interface PageContext {
   readonly pullDown: boolean
   readonly state: { loaded: boolean; visible: boolean; ready: boolean; unloaded: boolean }
   hooks: { [K in HookName]: Set<HookMap[K]> }
+  /** the element the page scrolls in; its host sets it, and it is null without one */
+  scrollElement: () => HTMLElement | null
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -63,6 +65,7 @@ export function createPageContext(options: {
       pageScroll: new Set(),
       backPress: new Set(),
     },
+    scrollElement: () => null,
   }
 }
 
@@ -110,6 +113,10 @@ export const pageEvents = {
   },
   pageScroll(ctx: PageContext, info: ScrollInfo): void {
     run(ctx, 'pageScroll', info)
+  },
+  /** the page's host tells where the page scrolls */
+  attachScroller(ctx: PageContext, element: () => HTMLElement | null): void {
+    ctx.scrollElement = element
   },
   /** true when a hook vetoed the back */
   backPress(ctx: PageContext, from: BackSource): boolean {
@@ -176,6 +183,27 @@ export function onBackPress(hook: (info: { from: BackSource }) => boolean | void
 /** the channel shared with the page that opened this one */
 export function getOpenerEventChannel(): EventChannel {
   return usePageContext().channel
+}
+
+/** the page's own scrolling, for pages whose content scrolls with the page */
+export interface PageScroll {
+  /** the element the page scrolls in; null until the page is on screen */
+  element(): HTMLElement | null
+  /** the distance the page is scrolled from its top */
+  top(): number
+  /** scrolls the page to a distance from its top at once */
+  scrollTo(top: number): void
+}
+
+export function usePageScroll(): PageScroll {
+  const ctx = usePageContext()
+  return {
+    element: () => ctx.scrollElement(),
+    top: () => ctx.scrollElement()?.scrollTop ?? 0,
+    scrollTo(top) {
+      ctx.scrollElement()?.scrollTo({ top, behavior: 'instant' })
+    },
+  }
 }
 
 /** the query the page was opened with */

@@ -40,3 +40,20 @@ export interface PagingListExpose {
   /** starts again at page 1; the current rows stay until the new first page arrives */
   reload(): void
 }
+
+/** rows that scroll with the page itself, drawn only near the visible part */
+export interface FlowRowsProps<T> {
+  rows: readonly T[]
+  /** a stable key per record */
+  itemKey: (item: T) => string | number
+  /** the page's scrolling element; null draws every row in plain flow */
+  scrollElement: HTMLElement | null
+  /** where the rows begin in the page's scrolling content, in pixels */
+  scrollMargin: number
+  /** guessed row height before a row has been measured */
+  estimateSize?: number
+  /** false while the rows are hidden (another tab): none is drawn */
+  active?: boolean
+  /** rows drawn beyond each edge of the visible part */
+  overscan?: number
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMorePages, mergePage, nearEnd, nextPageNo, updateTimeText } from './utils'
+import { appendNew, hasMorePages, nextPageNo, updateTimeText } from './utils'
 
 describe('hasMorePages', () => {
   it.each([
@@ -9,18 +9,6 @@ describe('hasMorePages', () => {
     [0, 10, false],
   ])('%i records of a page size %i: more = %s', (received, size, more) => {
     expect(hasMorePages(received, size)).toBe(more)
-  })
-})
-
-describe('nearEnd', () => {
-  it.each([
-    ['at the end', { scrollTop: 600, clientHeight: 400, scrollHeight: 1000 }, true],
-    ['within 100 px', { scrollTop: 500, clientHeight: 400, scrollHeight: 1000 }, true],
-    ['further away', { scrollTop: 499, clientHeight: 400, scrollHeight: 1000 }, false],
-    ['content shorter than the list', { scrollTop: 0, clientHeight: 400, scrollHeight: 200 }, true],
-    ['not laid out', { scrollTop: 0, clientHeight: 0, scrollHeight: 0 }, false],
-  ])('%s', (_, metrics, expected) => {
-    expect(nearEnd(metrics)).toBe(expected)
   })
 })
 
@@ -37,23 +25,37 @@ describe('updateTimeText', () => {
   })
 })
 
-describe('paging after rows were taken out', () => {
+describe('nextPageNo', () => {
   it.each([
-    [0, 10, 1],
-    [10, 10, 2],
-    [20, 10, 3],
+    ['before the first page', 0, 10, 0, 1],
+    ['after page 1', 1, 10, 0, 2],
+    ['after page 2, whatever it added', 2, 10, 0, 3],
     // three rows of two full pages were read and dropped: the server's second page now
     // begins with three rows the list has not shown yet
-    [17, 10, 2],
-    [9, 10, 1],
-  ])('%i rows of pages of %i ask page %i next', (rows, size, page) => {
-    expect(nextPageNo(rows, size)).toBe(page)
+    ['after page 2 with 3 rows taken out', 2, 10, 3, 2],
+    ['after page 2 with a whole page taken out', 2, 10, 10, 2],
+    ['after page 2 with more than a page taken out', 2, 10, 11, 1],
+    ['after page 1 with every row taken out', 1, 10, 10, 1],
+  ])('%s', (_, page, pageSize, removed, next) => {
+    expect(nextPageNo({ page, pageSize, removed })).toBe(next)
+  })
+})
+
+describe('appendNew', () => {
+  const key = (m: { id: string }) => m.id
+  it('appends in place only the rows not held, and tells how many', () => {
+    const rows = [{ id: 'a' }, { id: 'b' }, { id: 'd' }]
+    const held = new Set<PropertyKey>(rows.map(key))
+    expect(appendNew(rows, [{ id: 'b' }, { id: 'd' }, { id: 'e' }, { id: 'f' }], held, key)).toBe(2)
+    expect(rows.map(key)).toEqual(['a', 'b', 'd', 'e', 'f'])
+    // the keys follow: a page that repeats the new rows adds nothing
+    expect(appendNew(rows, [{ id: 'e' }, { id: 'f' }], held, key)).toBe(0)
+    expect(rows).toHaveLength(5)
   })
 
-  it('a page asked again adds only the rows not shown yet', () => {
-    const shown = [{ id: 'a' }, { id: 'b' }, { id: 'd' }]
-    const again = [{ id: 'b' }, { id: 'd' }, { id: 'e' }, { id: 'f' }]
-    expect(mergePage(shown, again, 2, (m) => m.id).map((m) => m.id)).toEqual(['a', 'b', 'd', 'e', 'f'])
-    expect(mergePage(shown, again, 1, (m) => m.id).map((m) => m.id)).toEqual(['b', 'd', 'e', 'f'])
+  it('appends every row of a list without keys', () => {
+    const rows = [{ id: 'a' }]
+    expect(appendNew(rows, [{ id: 'a' }, { id: 'b' }], null)).toBe(2)
+    expect(rows.map(key)).toEqual(['a', 'a', 'b'])
   })
 })

@@ -1,4 +1,6 @@
+import type { Virtualizer } from '@tanstack/vue-virtual'
 import dayjs from 'dayjs'
+import { PULL_TEXTS } from '@/platform/navigation/pull-texts'
 import type { PagingListSettings } from './types'
 
 export const EMPTY_IMAGE = '/static/image/home/empty.png'
@@ -18,9 +20,7 @@ export const DEFAULT_LIST_SETTINGS: Readonly<PagingListSettings> = Object.freeze
 export const LOAD_MORE_DISTANCE = 100
 
 export const TEXTS = {
-  pulling: '下拉刷新',
-  loosing: '释放立即刷新',
-  refreshing: '正在刷新...',
+  ...PULL_TEXTS,
   loading: '加载中...',
   more: '上拉加载更多',
   noMore: '没有更多了',
@@ -34,39 +34,54 @@ export function hasMorePages(received: number, pageSize: number): boolean {
   return received >= pageSize && received > 0
 }
 
-/** the rows after a page has arrived: page 1 replaces, later pages append */
-export function mergePage<T>(
-  current: readonly T[],
-  records: readonly T[],
-  pageNo: number,
-  keyOf?: (item: T) => PropertyKey,
-): T[] {
-  if (pageNo <= 1) return [...records]
-  if (!keyOf) return [...current, ...records]
-  // a page asked again after rows were taken out of the list overlaps what is shown
-  const shown = new Set(current.map(keyOf))
-  return [...current, ...records.filter((item) => !shown.has(keyOf(item)))]
+/** pages in a row that brought no new rows, after which the list takes its end as reached */
+export const BARREN_PAGES_LIMIT = 2
+
+/** where the list stands in the server's pages */
+export interface PagePosition {
+  /** the last page that arrived; 0 before the first */
+  page: number
+  pageSize: number
+  /** rows the page has taken out of the list since that page arrived */
+  removed: number
 }
 
 /**
- * The page to ask for next. It follows the rows the list holds, not a counter: when the page
- * has taken rows out (a message read, say), the server's pages have moved up by as many, and
- * the page where the unseen rows now begin is asked again rather than skipped.
+ * The page to ask for next. After page n the unseen rows begin behind n full pages, whatever
+ * that page added: a page that overlapped the list added fewer rows, or none, and is not asked
+ * again. Rows the page has taken out since (a message read, say) have left the server's list as
+ * well, so its pages have moved up by as many, and the page where the unseen rows now begin is
+ * asked again rather than skipped.
  */
-export function nextPageNo(rows: number, pageSize: number): number {
-  return Math.floor(rows / pageSize) + 1
+export function nextPageNo({ page, pageSize, removed }: PagePosition): number {
+  const seen = Math.max(page * pageSize - Math.max(removed, 0), 0)
+  return Math.floor(seen / pageSize) + 1
 }
 
-export interface ScrollMetrics {
-  scrollTop: number
-  clientHeight: number
-  scrollHeight: number
-}
-
-/** the end of the content is within reach; a list that is not laid out (hidden) never is */
-export function nearEnd(m: ScrollMetrics, distance = LOAD_MORE_DISTANCE): boolean {
-  if (m.clientHeight <= 0) return false
-  return m.scrollHeight - m.scrollTop - m.clientHeight <= distance
+/**
+ * Appends in place the rows of a later page that the list does not hold yet and tells how many
+ * it added. `held` holds the keys of the rows held and is kept up to date; without keys every
+ * row is appended.
+ */
+export function appendNew<T>(
+  rows: T[],
+  records: readonly T[],
+  held: Set<PropertyKey> | null,
+  keyOf?: (item: T) => PropertyKey,
+): number {
+  if (!held || !keyOf) {
+    rows.push(...records)
+    return records.length
+  }
+  const fresh: T[] = []
+  for (const item of records) {
+    const key = keyOf(item)
+    if (held.has(key)) continue
+    held.add(key)
+    fresh.push(item)
+  }
+  rows.push(...fresh)
+  return fresh.length
 }
 
 /** "最后更新：今天 14:05" and the like; "最后更新：无" before the first refresh */
@@ -84,4 +99,37 @@ export function updateTimeText(last: number | null, now: number): string {
 export function cssSize(value: number | string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined
   return typeof value === 'number' ? `${value}px` : value
+}
+
+/**
+ * A row's height for the virtualizer, read from the resize observer's report. A row that has
+ * not been reported yet counts with its last known height or the guess, so that rendering rows
+ * while scrolling never forces a layout; the observer reports the real height before the frame
+ * is painted.
+ */
+export function observedSize<TScroll extends Element | Window, TItem extends Element>(
+  element: TItem,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<TScroll, TItem>,
+): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  const index = instance.indexFromElement(element)
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+}
+
+/**
+ * How far below the top of `root`'s scrolling content an element begins, by the offsets of its
+ * positioned ancestors, which a pull-down's transform does not move. `root` must be positioned.
+ * Meant for resize-observer callbacks, where the layout has just been computed.
+ */
+export function offsetWithin(element: HTMLElement, root: HTMLElement): number {
+  let top = 0
+  let node: HTMLElement | null = element
+  while (node && node !== root) {
+    top += node.offsetTop
+    const parent: Element | null = node.offsetParent
+    node = parent instanceof HTMLElement ? parent : null
+  }
+  return top
 }
