@@ -257,6 +257,8 @@ export interface MediaService {
   imageInfo(path: string): Promise<{ width: number; height: number; type: string }>
   compressImage(path: string, quality: number): Promise<string>
   fileSize(path: string): Promise<number>
+  /** the MIME type of a local file, "" when it is not known */
+  fileType(path: string): Promise<string>
   /** copies a file into the app's permanent storage and gives its stable path */
   saveFile(path: string): Promise<string>
   removeSavedFile(path: string): Promise<void>

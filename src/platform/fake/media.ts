@@ -24,6 +24,8 @@ export interface FakeMediaScript {
   compressed: Record<string, string | Error>
   /** file sizes by path in bytes; any other path is 1024 */
   sizes: Record<string, number>
+  /** MIME types by path; any other path has none ("") */
+  types: Record<string, string>
   /** every permanent save fails with this while it is set */
   saveFailure: Error | null
 }
@@ -35,7 +37,7 @@ export interface FakeLocationScript {
 }
 
 export function defaultMediaScript(): FakeMediaScript {
-  return { images: [], videos: [], imageInfo: {}, compressed: {}, sizes: {}, saveFailure: null }
+  return { images: [], videos: [], imageInfo: {}, compressed: {}, sizes: {}, types: {}, saveFailure: null }
 }
 
 export function defaultLocationScript(): FakeLocationScript {
@@ -72,6 +74,10 @@ export function createFakeMedia(script: () => FakeMediaScript, calls: FakeCall[]
     fileSize(path) {
       log('fileSize', path)
       return settle(script().sizes[path] ?? 1024)
+    },
+    fileType(path) {
+      log('fileType', path)
+      return Promise.resolve(script().types[path] ?? '')
     },
     saveFile(path) {
       log('saveFile', path)

@@ -1,4 +1,5 @@
 import type { MediaService } from '../types'
+import { resolveLocalFile } from './files'
 import { unavailable } from './unavailable'
 
 // The picture viewer works; pickers, compression and permanent files arrive with the upload control.
@@ -12,6 +13,13 @@ export function createWebMedia(): MediaService {
     imageInfo: fail('image information'),
     compressImage: fail('image compression'),
     fileSize: fail('file size'),
+    async fileType(path) {
+      try {
+        return (await resolveLocalFile(path)).type
+      } catch {
+        return ''
+      }
+    },
     saveFile: fail('permanent files'),
     removeSavedFile: fail('permanent files'),
     previewImages(urls, current) {

@@ -41,12 +41,12 @@ function serve(answers: { credentials?: FakeHttpAnswer; directory?: FakeHttpAnsw
   }
 }
 
-function upload(localPath = 'blob:http://localhost/abc#IMG_0001.JPG', token?: UploadCancelToken) {
+function upload(localPath = 'blob:http://localhost/abc#IMG_0001.JPG', token?: UploadCancelToken, kind: 'image' | 'video' = 'image') {
   const onSuccess = vi.fn()
   const onFail = vi.fn()
   const onProgress = vi.fn()
   const { ossOption } = useOssOptions(FileBusinessType.WorkerPunchClockHygiene)
-  const task = ossUploader(ossOption).uploadFile(localPath, token, 'image', onSuccess, onFail, onProgress)
+  const task = ossUploader(ossOption).uploadFile(localPath, token, kind, onSuccess, onFail, onProgress)
   return { task, onSuccess, onFail, onProgress }
 }
 
@@ -169,11 +169,20 @@ describe('uploadFile', () => {
     expect(a).not.toBe(b)
   })
 
-  it('keeps the dots of an address out of the key', async () => {
+  it.each([
+    ['its type', 'image/png', 'image', '.png'],
+    ['the usual suffix of its type', 'video/quicktime', 'video', '.mov'],
+    ['the suffix of its kind when the browser gave no type', '', 'video', '.mp4'],
+    ['the suffix of its kind when the type names none', 'application/octet-stream', 'image', '.jpg'],
+  ] as const)('keys a file whose address names no file by %s', async (_case, type, kind, suffix) => {
     serve()
-    upload('blob:https://worker.example.com/5d1c')
+    const path = 'blob:https://worker.example.com/5d1c'
+    fake().script.media.types[path] = type
+    upload(path, undefined, kind)
     await flush()
-    expect(fake().record.uploads[0].req.fields[0][1]).toMatch(new RegExp(`^${DIRECTORY}[0-9a-f-]{36}$`))
+    const key = fake().record.uploads[0].req.fields[0][1]
+    expect(key).toMatch(new RegExp(`^${DIRECTORY}[0-9a-f-]{36}\\${suffix}$`))
+    expect(toFileRecords([{ name: key, url: key, order: 1 }])[0].suffixName).toBe(suffix)
   })
 
   it('hands the storage answer body of a refusal to the failure callback', async () => {

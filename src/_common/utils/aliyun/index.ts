@@ -8,7 +8,7 @@ import { fetchStorageCredentials, fetchUploadDirectory, type StorageCredentials 
 import type { OssPathEntry, OssPathType } from '@/_common/utils/common/attachment'
 import type { FileBusinessType } from '@/unit/codes'
 import { storageKeys } from '@/unit/store/user'
-import { fileSizeLimit, objectKey, sizeText } from './utils'
+import { fileSizeLimit, keyExtension, localExtension, objectKey, sizeText } from './utils'
 
 export { DEFAULT_MAX_FILE_SIZE, sizeText, uuidV4 } from './utils'
 
@@ -103,7 +103,7 @@ export function ossUploader(option: OssOption): OssUploader {
   function uploadFile(
     localPath: string,
     cancelToken?: CancelFlag | null,
-    _kind: OssPathType | '' = 'image',
+    kind: OssPathType | '' = 'image',
     onSuccess: (key: string) => void = noop,
     onFail: (failure: unknown) => void = noop,
     onProgress: (percent: number) => void = noop,
@@ -141,10 +141,12 @@ export function ossUploader(option: OssOption): OssUploader {
         log().error(TEXT_NO_CREDENTIALS, credentials.status === 'rejected' ? credentials.reason : '')
         return failWith(TEXT_NO_CREDENTIALS)
       }
+      // a picked file's address names no file on the web: its type tells what it is
+      const type = localExtension(localPath) ? '' : await platform().media.fileType(localPath)
       if (aborted || cancelToken?.isCancel) return failWith(TEXT_UPLOAD_ABORTED)
 
       const c = credentials.value
-      const key = objectKey(directory.value, localPath)
+      const key = objectKey(directory.value, keyExtension(localPath, type, kind === 'video' ? 'video' : 'image'))
       running = platform().http.upload({
         url: c.endpoint,
         file: localPath,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localExtension, objectKey, sizeText, uuidV4 } from './utils'
+import { keyExtension, localExtension, objectKey, sizeText, typeExtension, uuidV4 } from './utils'
 
 describe('sizeText', () => {
   it.each([
@@ -35,14 +35,21 @@ describe('uuidV4', () => {
 describe('object keys', () => {
   const uuid = '0b6f3a1e-8c2d-4f5a-9e7b-1c2d3e4f5a6b'
   it.each([
-    ['a plain name', 'photo.jpg', 'jpg'],
-    ['an upper-case suffix', '/storage/DCIM/IMG_0001.JPG', 'JPG'],
-    ['several dots', 'a.b.c.Png', 'Png'],
-    ['a blob address with its name after "#"', 'blob:http://localhost:8080/9f1c#clip.MOV', 'MOV'],
-    ['a blob address without a name', 'blob:https://worker.example.com/9f1c', ''],
-    ['no dot at all', 'camera/shot', ''],
-  ])('%s', (_name, path, ext) => {
-    expect(localExtension(path)).toBe(ext)
-    expect(objectKey('worker/dir/', path, uuid)).toBe(ext ? `worker/dir/${uuid}.${ext}` : `worker/dir/${uuid}`)
+    ['a plain name', 'photo.jpg', '', 'jpg'],
+    ['an upper-case suffix', '/storage/DCIM/IMG_0001.JPG', 'image/jpeg', 'JPG'],
+    ['several dots', 'a.b.c.Png', '', 'Png'],
+    ['a blob address with its name after "#"', 'blob:http://localhost:8080/9f1c#clip.MOV', 'video/quicktime', 'MOV'],
+    ['a blob address without a name, by its type', 'blob:https://worker.example.com/9f1c', 'image/heic', 'heic'],
+    ['a type with parameters', 'camera/shot', 'image/JPEG; q=1', 'jpg'],
+    ['no name and no type', 'camera/shot', '', 'jpg'],
+  ])('%s', (_name, path, type, ext) => {
+    expect(keyExtension(path, type, 'image')).toBe(ext)
+    expect(objectKey('worker/dir/', keyExtension(path, type, 'image'), uuid)).toBe(`worker/dir/${uuid}.${ext}`)
+  })
+
+  it('keeps a name whose suffix is no extension out of it', () => {
+    expect(localExtension('blob:https://worker.example.com/9f1c')).toBe('')
+    expect(typeExtension('application/octet-stream')).toBe('')
+    expect(keyExtension('blob:https://worker.example.com/9f1c', '', 'video')).toBe('mp4')
   })
 })

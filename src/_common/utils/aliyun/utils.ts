@@ -43,8 +43,35 @@ export function localExtension(localPath: string): string {
   return /^[A-Za-z0-9]{1,10}$/.test(ext) ? ext : ''
 }
 
-/** directory + UUID + "." + the local file's extension; the directory is used as it stands */
-export function objectKey(directory: string, localPath: string, uuid: string = uuidV4()): string {
-  const ext = localExtension(localPath)
-  return ext ? `${directory}${uuid}.${ext}` : `${directory}${uuid}`
+/** extensions of the types a phone's camera and album give, where the subtype is not one */
+const TYPE_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/pjpeg': 'jpg',
+  'image/svg+xml': 'svg',
+  'image/x-icon': 'ico',
+  'video/quicktime': 'mov',
+  'video/x-msvideo': 'avi',
+  'video/x-matroska': 'mkv',
+  'video/3gpp': '3gp',
+}
+
+/** the extension a MIME type stands for: "image/png" → "png", "video/quicktime" → "mov"; "" when it names none */
+export function typeExtension(mimeType: string): string {
+  const type = mimeType.split(';')[0].trim().toLowerCase()
+  if (TYPE_EXTENSIONS[type]) return TYPE_EXTENSIONS[type]
+  const match = /^(image|video|audio)\/([a-z0-9]{1,10})$/.exec(type)
+  return match ? match[2] : ''
+}
+
+/**
+ * The extension an object key ends in: the local name's, else the one its type stands for, else
+ * the common one of its kind, so that no key lacks a suffix and a video keeps its video handling.
+ */
+export function keyExtension(localPath: string, mimeType: string, kind: 'image' | 'video'): string {
+  return localExtension(localPath) || typeExtension(mimeType) || (kind === 'video' ? 'mp4' : 'jpg')
+}
+
+/** directory + UUID + "." + extension; the directory is used as it stands */
+export function objectKey(directory: string, extension: string, uuid: string = uuidV4()): string {
+  return `${directory}${uuid}.${extension}`
 }
