@@ -175,6 +175,26 @@ describe('grab detail', () => {
     expect(server.sent(DETAIL)).toHaveLength(2)
   })
 
+  it.each([
+    // the lost answer's text is replaced by the outcome
+    { case: 'the second ask finds the order his', second: { data: null }, toasts: ['似乎已断开与互联网的连接。', '抢单成功'] },
+    { case: 'the second answer is lost too', second: { fail: 'timeout' }, toasts: ['似乎已断开与互联网的连接。', '似乎已断开与互联网的连接。'] },
+  ] as const)('asks once more after a lost answer: $case', async ({ second, toasts }) => {
+    server.once(GRAB, { fail: 'timeout' }).once(GRAB, second)
+    const app = await openDetail()
+    await app.tap(grabButton(app))
+    await app.settle()
+    expect(server.sent(GRAB)).toHaveLength(2)
+    expect(fake().record.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('does not ask again after a refusal', async () => {
+    server.on(GRAB, { envelope: { code: 1, message: '该订单已被抢走' } })
+    const app = await openDetail()
+    await app.tap(grabButton(app))
+    expect(server.sent(GRAB)).toHaveLength(1)
+  })
+
   it('reloads the detail and the lines from page 1 on pull-down', async () => {
     const app = await openDetail()
     await app.reachBottom()
@@ -216,6 +236,21 @@ describe('grab list to detail', () => {
     await app.tap(app.page().find('.van-nav-bar__left'))
     expect(app.routes()).toEqual(['pages/grad/index'])
     expect(app.page().findAll('.grab-item')).toHaveLength(1)
+  })
+
+  it('asks the pool afresh when the worker comes back from a grabbed order', async () => {
+    const app = await open('/pages/grad/index')
+    await vi.advanceTimersByTimeAsync(100)
+    await app.settle()
+    await app.tap(byRole(app.page(), 'button', '去抢单'))
+    await app.tap(grabButton(app))
+    server.on(POOL, { data: { records: [], total: 0 } })
+    await app.tap(app.page().find('.van-nav-bar__left'))
+    await vi.advanceTimersByTimeAsync(100)
+    await app.settle()
+    expect(server.sent(POOL)).toHaveLength(2)
+    expect(app.page().findAll('.grab-item')).toHaveLength(0)
+    expect(shows(app.page(), '暂无可抢的订单')).toBe(true)
   })
 
   it('keeps the list and says so when the order can no longer be viewed', async () => {
