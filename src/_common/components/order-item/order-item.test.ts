@@ -166,6 +166,33 @@ describe('order-item', () => {
       expect(fake().record.navigations).toEqual([])
     })
 
+    it.each([
+      // a touch: the popover closes itself as the finger lands, before the click
+      ['a touch', true],
+      ['a mouse click', false],
+    ])('closes on %s elsewhere on the card, which opens nothing', async (_case, closedOnPress) => {
+      const w = card()
+      await more(w).trigger('click')
+      await vi.waitFor(() => expect(shownActions()).toHaveLength(3))
+      const line = w.find('.order-item__address')
+      await line.trigger('pointerdown')
+      if (closedOnPress) document.body.dispatchEvent(new Event('touchstart', { bubbles: true }))
+      await line.trigger('click')
+      await flush()
+      expect(shownActions()).toEqual([])
+      expect(fake().record.navigations).toEqual([])
+      // the next tap opens the order
+      await line.trigger('pointerdown')
+      await line.trigger('click')
+      expect(fake().record.navigations).toHaveLength(1)
+    })
+
+    it('opens nothing on the empty part of the button row', async () => {
+      const w = card()
+      await w.find('.order-item__bar').trigger('click')
+      expect(fake().record.navigations).toEqual([])
+    })
+
     it('tries again on the next tap when the menu could not be fetched', async () => {
       vi.doMock('./more-menu.vue', () => {
         throw new Error('offline')
