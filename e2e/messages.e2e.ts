@@ -127,3 +127,28 @@ test('a push notice of a kind without a page switches to the home tab', async ({
     .toBe(1)
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 })
+
+test('a long message keeps inside its card, with its line breaks', async ({ page, sandbox }) => {
+  const message = sandbox.state.messages.find((m) => m.title === '下线申请已通过')!
+  message.title = '下线申请已通过'.repeat(6)
+  message.content = '第一行：申请已通过审批\n第二行：请于明日8:00前到岗\n第三行：' + '超长的说明文字'.repeat(12)
+  sandbox.state.revisions.messages++
+  await openMessages(page)
+  const item = shown(page, UNREAD).locator('.message-item').filter({ has: page.getByRole('heading', { name: message.title }) })
+  await item.scrollIntoViewIfNeeded()
+  const box = (await item.boundingBox())!
+  const viewport = page.viewportSize()!
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width)
+  for (const part of ['.message-item__title', '.message-item__time', '.message-item__content']) {
+    const b = (await item.locator(part).boundingBox())!
+    expect(b.x + b.width, part).toBeLessThanOrEqual(box.x + box.width)
+  }
+  // the title is cut with an ellipsis, the time stays whole
+  const title = item.locator('.message-item__title')
+  expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  const time = item.locator('.message-item__time')
+  expect(await time.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  const content = item.locator('.message-item__content')
+  // the rendered text keeps the breaks, which plain white space would fold into blanks
+  expect(await content.evaluate((el) => (el as HTMLElement).innerText)).toBe(message.content)
+})
