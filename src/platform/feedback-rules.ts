@@ -14,7 +14,8 @@ export interface ToastRequest {
 export const TOAST_DURATION = 1500
 
 /** the toast to draw, or null when there is no text to show */
-export function readToast(options: ToastOptions | string): ToastRequest | null {
+/** `sheetUp`: a bottom sheet is on screen, and a toast of no position keeps above it */
+export function readToast(options: ToastOptions | string, sheetUp = false): ToastRequest | null {
   const o = typeof options === 'string' ? { title: options } : options
   // a server message arrives as whatever the server sent: only text with something in it shows
   const title = typeof o.title === 'string' ? o.title : String(o.title ?? '')
@@ -24,7 +25,7 @@ export function readToast(options: ToastOptions | string): ToastRequest | null {
     icon: o.icon ?? 'none',
     duration: o.duration ?? TOAST_DURATION,
     mask: o.mask ?? false,
-    position: o.position ?? 'middle',
+    position: o.position ?? (sheetUp ? 'top' : 'middle'),
   }
 }
 

@@ -51,6 +51,11 @@ export interface FeedbackService {
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
   actionSheet(items: string[]): Promise<ActionSheetResult>
+  /**
+   * a page's bottom sheet is up: until the returned function is called, a toast that names no
+   * position shows at the top, clear of the sheet's title (as it does over an action sheet)
+   */
+  sheetShown(): () => void
 }
 
 // ---------------------------------------------------------------- storage

@@ -461,7 +461,8 @@ describe('demand report', () => {
     await flush()
     expect(fake().record.modals).toEqual([])
     expect(requests(REPORT).map((r) => [r.method, r.data])).toEqual([['PATCH', { reportDate: DAY_26 }]])
-    expect(fake().record.toasts).toEqual([expect.objectContaining({ title: '报备成功', icon: 'none' })])
+    // the sheet is gone by then: the toast shows where it always does
+    expect(fake().record.toasts).toEqual([expect.objectContaining({ title: '报备成功', icon: 'none', position: undefined })])
     expect(requests(HEADER)).toHaveLength(2)
     expect(requests(CLOCK)).toHaveLength(2)
   })
@@ -532,7 +533,8 @@ describe('demand report', () => {
     await flush()
     confirmButton().click()
     await flush()
-    expect(fake().record.toasts.map((t) => t.title)).toEqual(['请选择可报备的日期'])
+    // over the open sheet the refusal keeps clear of its title
+    expect(fake().record.toasts.map((t) => [t.title, t.position])).toEqual([['请选择可报备的日期', 'top']])
     expect(fake().record.loading).toEqual(['show:加载中'])
     await vi.advanceTimersByTimeAsync(999)
     expect(fake().record.loading).toEqual(['show:加载中'])

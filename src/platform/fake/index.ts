@@ -175,6 +175,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   let loadingUp = false
+  let sheetsUp = 0
   let explanations: PermissionExplanation[] = []
   const pullDown = { active: false }
   const nav = createFakeNavigation({ record, pullDown, ...options.navigation })
@@ -235,9 +236,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           // a toast takes the loading indicator's place, as on the phone
           loadingUp = false
         }
-        record.toasts.push({ title: o.title, icon: o.icon ?? 'none', duration: o.duration, position: o.position, at: Date.now() })
+        // no position named: undefined, or "top" over a bottom sheet as on the web
+        const position = o.position ?? (sheetsUp > 0 ? 'top' : undefined)
+        record.toasts.push({ title: o.title, icon: o.icon ?? 'none', duration: o.duration, position, at: Date.now() })
       },
       hideToast: () => undefined,
+      sheetShown() {
+        sheetsUp++
+        let released = false
+        return () => {
+          if (!released) sheetsUp--
+          released = true
+        }
+      },
       modal: oneAnswerForIdenticalModals(async (options) => {
         const answer = script.modalAnswers.length ? script.modalAnswers.shift()! : true
         record.modals.push({

@@ -83,6 +83,23 @@ describe('web toasts and loading', () => {
     await feedback.toast({ title: '请选择时间', position })
     expect(toastEl()?.classList.contains(`app-toast--${drawnAt}`)).toBe(true)
   })
+
+  it('puts a toast of no position at the top while a bottom sheet is up, and back in the middle after', async () => {
+    const { feedback } = await drawn()
+    const release = feedback.sheetShown()
+    await feedback.toast('请选择可报备的日期')
+    expect(toastEl()?.classList.contains('app-toast--top')).toBe(true)
+    await feedback.toast({ title: '已提交', position: 'bottom' })
+    expect(toastEl()?.classList.contains('app-toast--bottom')).toBe(true)
+    release()
+    await feedback.toast('报备成功')
+    expect(toastEl()?.classList.contains('app-toast--middle')).toBe(true)
+    // a second release of the same sheet does not count against the next one
+    release()
+    feedback.sheetShown()
+    await feedback.toast('请选择可报备的日期')
+    expect(toastEl()?.classList.contains('app-toast--top')).toBe(true)
+  })
 })
 
 describe('web modals', () => {

@@ -47,6 +47,7 @@ export function createWebFeedback(): WebFeedback {
   const used = ref(false)
   const modalQueue: ModalView[] = []
   let seq = 1
+  let sheetsUp = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
   const drawn = (): Promise<void> => nextTick()
@@ -78,7 +79,7 @@ export function createWebFeedback(): WebFeedback {
 
   const service: FeedbackService = {
     toast(options) {
-      const toast = readToast(options)
+      const toast = readToast(options, sheetsUp > 0 || state.sheet !== null)
       if (!toast) return Promise.resolve()
       const id = seq++
       use()
@@ -101,6 +102,15 @@ export function createWebFeedback(): WebFeedback {
       if (state.toast?.kind === 'loading') state.toast = null
     },
     modal: oneAnswerForIdenticalModals(ask),
+    sheetShown() {
+      sheetsUp++
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        sheetsUp--
+      }
+    },
     actionSheet(items) {
       return new Promise<ActionSheetResult>((resolve) => {
         // a new sheet takes the place of one still open, which counts as cancelled
