@@ -184,3 +184,21 @@ describe('orderAllSet', () => {
     expect(fake().record.requests).toEqual([])
   })
 })
+
+describe('a double tap', () => {
+  const order = { id: '9', longitude: 120.1, latitude: 30.2, houseAddress: '西溪诚园12幢', project: '卫生间翻新-水电工', timeText: '剩余5天' }
+
+  it.each([
+    ['the punch of an order', () => openPunch(order), () => fake().record.navigations.length],
+    ['the punch without an order, online', () => openPunch(), () => fake().record.modals.length],
+    ['a choice of numbers', () => callPhone(['13800000001', '13800000002']), () => fake().record.sheets.length],
+    ['the exemption check', () => orderAllSet[0].run('7'), () => fake().record.requests.filter((r) => r.url.includes('getOrderWorkerExemptState')).length],
+  ])('on %s asks or opens once, and the next tap runs again', async (_case, tap, count) => {
+    fake().script.http = () => envelope(true)
+    await Promise.all([tap(), tap()])
+    await flush()
+    expect(count()).toBe(1)
+    await tap()
+    expect(count()).toBe(2)
+  })
+})

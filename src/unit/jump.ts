@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import type { AppUrl } from '@/routes'
 import { getOrderWorkerExemptState, type ExemptState } from '@/_common/api/order'
+import { createBusyAction } from '@/_common/hooks/useBusyAction'
 import { checkOnline } from './common'
 import { OFFLINE_PUNCH_RIGHT, useUserStore } from './store/user'
 import { pageUrl } from './url'
@@ -35,8 +36,17 @@ export function punchUrl(order: PunchTarget): AppUrl {
   })
 }
 
+// each of these asks or opens once however often it is tapped while on its way
+const punchOpening = createBusyAction(punchFor)
+const calling = createBusyAction(call)
+const orderAction = createBusyAction((action: OrderAction['run'], id: string) => action(id))
+
 /** opens the construction punch online, the offline punch without network */
 export async function openPunch(order?: PunchTarget): Promise<void> {
+  await punchOpening.run(order)
+}
+
+async function punchFor(order?: PunchTarget): Promise<void> {
   const p = platform()
   const online = await checkOnline()
   if (online && order) {
@@ -56,6 +66,10 @@ export async function openPunch(order?: PunchTarget): Promise<void> {
 
 /** dials one number at once; two or more are offered in a sheet */
 export async function callPhone(phone: string | string[]): Promise<void> {
+  await calling.run(phone)
+}
+
+async function call(phone: string | string[]): Promise<void> {
   const p = platform()
   if (!(await p.device.canCall())) {
     const { confirm } = await p.feedback.modal({ title: '提示', content: TEXT_NO_CALL_PERMISSION })
@@ -79,7 +93,7 @@ export interface OrderAction {
 }
 
 /** the actions on an order under way, in the order the card's menu and the details page offer them */
-export const orderAllSet: readonly OrderAction[] = [
+const ORDER_ACTIONS: readonly OrderAction[] = [
   {
     text: '免打卡',
     async run(id) {
@@ -111,3 +125,9 @@ export const orderAllSet: readonly OrderAction[] = [
     },
   },
 ]
+
+/** the actions on an order under way, in the order the card's menu and the details page offer them */
+export const orderAllSet: readonly OrderAction[] = ORDER_ACTIONS.map((action) => ({
+  text: action.text,
+  run: async (id) => void (await orderAction.run(action.run, id)),
+}))
