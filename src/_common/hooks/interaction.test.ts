@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import { fake, flush } from '@/test/page'
 import { createNewest, newestOnly } from './newest'
@@ -6,6 +7,8 @@ import { deferred, runInPage, scripted } from './test-harness'
 import { createBusyAction } from './useBusyAction'
 import { underLoading } from './useConfirmSubmit'
 import { useDetailLoader } from './useDetailLoader'
+import { useLoadPageData } from './useLoadPageData'
+import { useTabbedPaging } from './useTabbedPaging'
 
 /** errors handed to the app's error event, as the reporter sees them */
 function raised(): unknown[] {
@@ -91,6 +94,18 @@ describe('failures are kept quiet only when the worker has been told', () => {
       { query: { id: '7' } },
     )
     await runInPage(() => useDetailLoader({ request: () => Promise.reject(false), initial: () => ({ id: '' }) }), { query: { id: '8' } })
+    expect(seen).toEqual([fault])
+  })
+
+  it.each([
+    ['the paging of a page', (request: () => Promise<never>) => useLoadPageData({ request })],
+    ['the paging of tabs', (request: () => Promise<never>) => useTabbedPaging({ current: ref(0), requests: [request] })],
+  ])('%s reports a fault of its request, not a refused one', async (_, paging) => {
+    const seen = raised()
+    const fault = new TypeError("Cannot read properties of null (reading 'records')")
+    await runInPage(() => paging(() => Promise.reject(fault)))
+    await runInPage(() => paging(() => Promise.reject(false)))
+    await flush()
     expect(seen).toEqual([fault])
   })
 })

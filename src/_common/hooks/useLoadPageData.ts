@@ -4,6 +4,8 @@
 import { ref, shallowReactive, shallowRef, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, platform } from '@/platform'
 import { DEFAULT_PAGE_SIZE } from '@/_common/api/paging'
+import { reportUnexpected } from './failures'
+import { createNewest } from './newest'
 import type { LoadingState, PageRequest, PageResult } from './types'
 
 export interface LoadPageDataOptions<T> {
@@ -38,27 +40,28 @@ export function useLoadPageData<T>(options: LoadPageDataOptions<T>): LoadPageDat
   const total = ref(0)
   const loading = ref<LoadingState>('no-more')
   // a refresh overtakes the page in flight; its answer is then dropped
-  let ticket = 0
+  const newest = createNewest()
   let inFlight = false
 
   const lastPage = (): boolean => isLastPage(pageIndex, pageSize, total.value)
 
   async function loadNext(): Promise<void> {
-    const mine = ++ticket
+    const current = newest.next()
     pageIndex += 1
     const asked = pageIndex
     inFlight = true
     try {
       const page = await options.request({ pageIndex: asked, pageSize })
-      if (mine !== ticket) return
+      if (!current()) return
       total.value = page.total
       data.value.push(...page.records)
-    } catch {
-      if (mine !== ticket) return
+    } catch (error) {
+      reportUnexpected(error, 'paging')
+      if (!current()) return
       // the failed page is asked for again on the next reach-bottom instead of being skipped
       pageIndex = asked - 1
     } finally {
-      if (mine === ticket) {
+      if (current()) {
         inFlight = false
         loading.value = lastPage() ? 'no-more' : 'more'
         options.onComplete?.()

@@ -6,6 +6,8 @@
 import { shallowReactive, shallowRef, watch, type Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, platform } from '@/platform'
 import { DEFAULT_PAGE_SIZE } from '@/_common/api/paging'
+import { reportUnexpected } from './failures'
+import { createNewest } from './newest'
 import type { PageRequest, PageResult, TabPage } from './types'
 
 export interface TabbedPagingOptions<T, P extends object = Record<string, unknown>> {
@@ -44,14 +46,14 @@ export function useTabbedPaging<T, P extends object = Record<string, unknown>>(
     ),
   )
   // per tab: a refresh overtakes the page in flight, whose answer is then dropped
-  const tickets = options.requests.map(() => 0)
+  const newest = options.requests.map(() => createNewest())
 
   const selected = (): number => options.current.value
 
   async function loadNext(index: number): Promise<void> {
     const tab = pages.value[index]
     if (!tab) return
-    const mine = ++tickets[index]
+    const current = newest[index].next()
     tab.paging.pageIndex += 1
     const asked = tab.paging.pageIndex
     tab.isLoading = 'loading'
@@ -60,13 +62,14 @@ export function useTabbedPaging<T, P extends object = Record<string, unknown>>(
       // without `params` the requests take the paging fields alone
       const query = { ...options.params?.(), pageIndex: asked, pageSize: tab.paging.pageSize } as PageRequest & P
       const page = await tab.api(query)
-      if (mine !== tickets[index]) return
+      if (!current()) return
       tab.isFirst = true
       tab.total = page.total
       tab.data.push(...page.records)
       tab.isLoading = page.records.length >= tab.paging.pageSize ? 'more' : 'no-more'
-    } catch {
-      if (mine !== tickets[index]) return
+    } catch (error) {
+      reportUnexpected(error, 'tabbed-paging')
+      if (!current()) return
       // the failed page is asked for again on the next reach-bottom instead of being skipped;
       // the tab keeps its rows and its count
       tab.paging.pageIndex = asked - 1
