@@ -32,7 +32,7 @@ function serve(answers: Answers = {}): void {
       if (answers.contrast instanceof Promise) await answers.contrast
       return answers.contrast === 'fail' ? envelope(null, 1, '人脸比对未通过，请重新认证') : envelope(null)
     }
-    return undefined
+    return envelope(null)
   }
 }
 

@@ -44,7 +44,8 @@ export function removeSecretText(text: string): void {
   reorder()
 }
 
-function maskText(text: string): string {
+/** the text with every secret replaced by "***" */
+export function maskText(text: string): string {
   let out = text.replace(/Bearer\s+[^\s",]+/g, `Bearer ${MASK}`)
   for (const secret of ordered) if (out.includes(secret)) out = out.split(secret).join(MASK)
   return out
