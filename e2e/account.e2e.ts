@@ -94,6 +94,23 @@ test('a worker not yet verified passes the face check, then must set his passwor
   expect(userOf(sandbox, USER_IDS.both)).toMatchObject({ loginStatus: 1, passwordDigest: passwordDigest(NEW_PASSWORD) })
 })
 
+test('going back during the face check takes the check away and leaves the worker signed out', async ({ page, sandbox }) => {
+  await openApp(page, '/#/pages/login/index')
+  await fillLogin(page, 'liming')
+  await onRoute(page, 'pages/login/realName')
+  await page.getByRole('button', { name: '开始验证' }).click()
+  await expect(face(page).getByRole('button', { name: '通过', exact: true })).toBeVisible()
+
+  await page.goBack()
+  await onRoute(page, 'pages/login/index')
+  await expect(page.locator('iframe[title="人脸认证"]')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  expect(userOf(sandbox, USER_IDS.facePending).realNameStatus).toBe(1)
+  // no token was stored: a fresh start asks for the login again
+  await openApp(page, '/')
+  await onRoute(page, 'pages/login/index')
+})
+
 test('a worker who forgot his password sets a new one from an SMS code and signs in with it', async ({ page, sandbox }) => {
   await openApp(page, '/#/pages/login/index')
   await page.getByText('忘记密码').click()

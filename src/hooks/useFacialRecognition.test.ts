@@ -1,6 +1,7 @@
+import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/fake'
-import type { HttpRequest } from '@/platform/types'
+import { FaceCheckCancelled, type HttpRequest } from '@/platform/types'
 import { fake, flush } from '@/test/page'
 import { useUserStore } from '@/unit/store/user'
 import { useFacialRecognition } from './useFacialRecognition'
@@ -20,16 +21,26 @@ const CERTIFY = 'sha5f0c1d2e3a'
 
 interface Answers {
   init?: 'fail'
-  contrast?: 'fail'
+  contrast?: 'fail' | Promise<void>
 }
 
 function serve(answers: Answers = {}): void {
-  fake().script.http = (req: HttpRequest) => {
+  fake().script.http = async (req: HttpRequest) => {
     const path = new URL(req.url, 'http://app').pathname
     if (path.endsWith('/initFaceVerify')) return answers.init === 'fail' ? envelope(null, 1, '认证服务繁忙') : envelope(CERTIFY)
-    if (path.endsWith('/contrastFaceVerify')) return answers.contrast === 'fail' ? envelope(null, 1, '人脸比对未通过，请重新认证') : envelope(null)
-    return undefined
+    if (path.endsWith('/contrastFaceVerify')) {
+      if (answers.contrast instanceof Promise) await answers.contrast
+      return answers.contrast === 'fail' ? envelope(null, 1, '人脸比对未通过，请重新认证') : envelope(null)
+    }
+    return envelope(null)
   }
+}
+
+/** the hook set up inside a scope that the test closes, as a page closes */
+function inScope(certifyType: string): { check: ReturnType<typeof useFacialRecognition>; close(): void } {
+  const scope = effectScope()
+  const check = scope.run(() => useFacialRecognition({ certifyType }))!
+  return { check, close: () => scope.stop() }
 }
 
 const paths = () => fake().record.requests.map((r) => `${r.method} ${new URL(r.url, 'http://app').pathname}`)
@@ -142,5 +153,54 @@ describe('useFacialRecognition', () => {
     await flush()
     expect(paths().filter((p) => p.endsWith('/initFaceVerify'))).toHaveLength(1)
     expect(running.value).toBe(false)
+  })
+
+  it('ends the service check when its scope closes, and the check rejects as cancelled', async () => {
+    serve()
+    fake().script.faceHeld = true
+    const { check, close } = inScope('realName')
+    const result = check.startFacialRecognition()
+    await flush()
+    expect(fake().record.faceChecks.map((c) => [c.certifyId, c.open])).toEqual([[CERTIFY, true]])
+
+    close()
+    await expect(result).rejects.toBeInstanceOf(FaceCheckCancelled)
+    expect(fake().record.faceChecks.map((c) => [c.open, c.cancelled])).toEqual([[false, true]])
+    expect(paths()).toEqual(['POST /api/oms/mobile/user/initFaceVerify'])
+    expect(fake().record.toasts).toEqual([])
+    expect(messages().at(-1)).toBe(`用户id${USER}-记录人脸识别过程错误`)
+    expect(check.running.value).toBe(false)
+  })
+
+  it('drops a certify id that arrives after its scope closed, opening no check', async () => {
+    let answerInit!: () => void
+    const init = new Promise<void>((done) => (answerInit = done))
+    fake().script.http = async () => {
+      await init
+      return envelope(CERTIFY)
+    }
+    const { check, close } = inScope('liveness')
+    const result = check.startFacialRecognition()
+    await flush()
+    close()
+    answerInit()
+    await expect(result).rejects.toBeInstanceOf(FaceCheckCancelled)
+    expect(fake().record.faceChecks).toEqual([])
+  })
+
+  it('hides the comparison loading at once when its scope closes, and ignores the answer', async () => {
+    let answerContrast!: () => void
+    serve({ contrast: new Promise<void>((done) => (answerContrast = done)) })
+    const { check, close } = inScope('realName')
+    const result = check.startFacialRecognition()
+    await flush()
+    expect(fake().loadingShown()).toBe(true)
+
+    close()
+    expect(fake().loadingShown()).toBe(false)
+    answerContrast()
+    await expect(result).rejects.toBeInstanceOf(FaceCheckCancelled)
+    expect(fake().record.loading).toEqual(['show:加载中', 'hide'])
+    expect(messages().slice(-2)).toEqual([`用户id${USER}-记录人脸识别成功`, `用户id${USER}-记录人脸识别过程错误`])
   })
 })

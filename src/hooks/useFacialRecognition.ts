@@ -1,13 +1,15 @@
 // The face check: the server opens a verification and hands out a certify id, the phone's
 // verification service films the worker, the server compares and records the result.
-// Every step is reported, the successful ones too, so a failed check can be traced.
-import { ref, type Ref } from 'vue'
+// Every step is reported, the successful ones too, so a failed check can be traced. The check
+// ends with the scope that set it up (the page): its screen goes away and later answers are
+// dropped, so a closed page neither stores a login nor navigates.
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { contrastFaceVerify, initLivenessFaceVerify, initRealNameFaceVerify } from '@/_common/api/face'
 import { TEXT } from '@/_common/hooks/texts'
 import { reporter } from '@/_common/utils/common/reporter'
 import { platform } from '@/platform'
 import { mask } from '@/platform/logger'
-import type { FaceVerifyReport } from '@/platform/types'
+import { FaceCheckCancelled, type FaceVerifyReport } from '@/platform/types'
 import { useUserStore } from '@/unit/store/user'
 
 export const CertifyType = { RealName: 'realName', Liveness: 'liveness' } as const
@@ -32,7 +34,8 @@ export interface FacialRecognitionOptions {
 export interface FacialRecognition {
   /** a check is under way */
   running: Ref<boolean>
-  /** resolves with the certify id once the server accepted the verification */
+  /** resolves with the certify id once the server accepted the verification; rejects with a
+   *  `FaceCheckCancelled` when the owner closed first */
   startFacialRecognition(): Promise<string>
 }
 
@@ -66,14 +69,21 @@ export function useFacialRecognition(options: FacialRecognitionOptions): FacialR
   const userId = useUserStore().userId
   const running = ref(false)
   let current: Promise<string> | null = null
+  let controller: AbortController | null = null
 
   const report = (message: string, data: unknown): void => reporter().error(message, 'error', { message: json(data) })
   const who = `用户id${userId}`
 
-  async function run(): Promise<string> {
+  // an answer that comes in after the owner closed counts for nothing
+  const stayOpen = (signal: AbortSignal): void => {
+    if (signal.aborted) throw new FaceCheckCancelled()
+  }
+
+  async function run(signal: AbortSignal): Promise<string> {
     const p = platform()
     const log = p.logger('useFacialRecognition')
     const metaInfo = await p.face.metaInfo()
+    stayOpen(signal)
     log.info('metaInfo', metaInfo)
 
     if (!isKnownKind(kind)) {
@@ -91,12 +101,15 @@ export function useFacialRecognition(options: FacialRecognitionOptions): FacialR
     report(`${who}-certifyId获取成功`, certifyId)
 
     try {
+      stayOpen(signal)
       let result: FaceVerifyResult
       try {
-        const answer = await p.face.verify(certifyId, { orientation: 'portrait' })
+        const answer = await p.face.verify(certifyId, { orientation: 'portrait', signal })
+        stayOpen(signal)
         result = toFaceResult(answer)
         report(`certifyId:${certifyId}${result.code === 0 ? '-人脸验证成功' : '-人脸验证失败'}`, answer)
       } catch (failure) {
+        if (failure instanceof FaceCheckCancelled) throw failure
         result = toFaceResult(failure)
         report(`certifyId:${certifyId}-人脸验证失败`, failure)
       }
@@ -108,15 +121,25 @@ export function useFacialRecognition(options: FacialRecognitionOptions): FacialR
       }
 
       p.feedback.showLoading({ title: TEXT.loading, mask: true })
+      let loading = true
+      const hideLoading = (): void => {
+        if (!loading) return
+        loading = false
+        p.feedback.hideLoading()
+      }
+      // the comparison still gets its answer, but its mask must not cover the page shown next
+      signal.addEventListener('abort', hideLoading, { once: true })
       try {
         await contrastFaceVerify(certifyId)
         report(`${who}-记录人脸识别成功`, certifyId)
+        stayOpen(signal)
         return certifyId
       } catch (failure) {
-        report(`${who}-记录人脸识别失败`, failure)
+        if (!(failure instanceof FaceCheckCancelled)) report(`${who}-记录人脸识别失败`, failure)
         throw failure
       } finally {
-        p.feedback.hideLoading()
+        signal.removeEventListener('abort', hideLoading)
+        hideLoading()
       }
     } catch (failure) {
       report(`${who}-记录人脸识别过程错误`, failure)
@@ -128,12 +151,18 @@ export function useFacialRecognition(options: FacialRecognitionOptions): FacialR
     // one verification at a time: a second tap joins the check under way
     if (current) return current
     running.value = true
-    current = run().finally(() => {
+    const own = new AbortController()
+    controller = own
+    current = run(own.signal).finally(() => {
       running.value = false
       current = null
+      if (controller === own) controller = null
     })
     return current
   }
+
+  // the check belongs to the page (or scope) that set it up and ends with it
+  if (getCurrentScope()) onScopeDispose(() => controller?.abort())
 
   return { running, startFacialRecognition }
 }

@@ -1,6 +1,6 @@
 // The logger's levels: what is printed, and that a dropped line copies nothing.
 import { describe, expect, it } from 'vitest'
-import { addSecretText, createLogger, readLogLevel, removeSecretText, type ConsoleLike, type LogLevel } from './logger'
+import { addSecretText, createLogger, mask, readLogLevel, removeSecretText, type ConsoleLike, type LogLevel } from './logger'
 
 function recording() {
   const lines: Array<[string, unknown[]]> = []
@@ -54,6 +54,44 @@ describe('logger', () => {
       removeSecretText('tok-1234567890')
     }
     expect(lines).toEqual([['warn', ['[login]', '登录info:', { username: 'wang', password: '***' }, 'Bearer ***']]])
+  })
+
+  it.each([
+    ['a six-character password', 'Abc123', '登录失败: Abc123 无效', '登录失败: *** 无效'],
+    ['an eight-character password', 'abcd1234', 'value abcd1234, again abcd1234', 'value ***, again ***'],
+    ['a five-character text, left as it is', 'Ab123', 'order Ab123 failed', 'order Ab123 failed'],
+  ])('hides %s wherever it occurs in a text', (_name, secret, text, shown) => {
+    addSecretText(secret)
+    try {
+      expect(mask({ message: text })).toEqual({ message: shown })
+    } finally {
+      removeSecretText(secret)
+    }
+    expect(mask(text)).toBe(text)
+  })
+
+  it('keeps a text hidden while another holder still has it', () => {
+    addSecretText('Build2024')
+    addSecretText('Build2024')
+    removeSecretText('Build2024')
+    try {
+      expect(mask('new password Build2024')).toBe('new password ***')
+    } finally {
+      removeSecretText('Build2024')
+    }
+    expect(mask('new password Build2024')).toBe('new password Build2024')
+  })
+
+  it('hides a secret whole when a shorter one is part of it', () => {
+    // registered shorter first, as a confirmation typed halfway is
+    addSecretText('Build20')
+    addSecretText('Build2024')
+    try {
+      expect(mask('typed Build2024 and Build20')).toBe('typed *** and ***')
+    } finally {
+      removeSecretText('Build20')
+      removeSecretText('Build2024')
+    }
   })
 
   it.each<[string | undefined, LogLevel]>([

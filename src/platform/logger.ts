@@ -9,20 +9,45 @@ const SECRET_FIELD = /^(authorization|access_?token|refresh_?token|token|passwor
 
 const MASK = '***'
 
-/** exact texts to hide wherever they occur, e.g. the token held right now */
-const secretTexts = new Set<string>()
+/**
+ * The shortest text that is hidden on its own. Six is the fewest characters a password may
+ * have, so every password and every longer secret is covered; a shorter text ("1", "ab")
+ * would be starred out of every number and word of every line, and a line with its digits
+ * gone tells nobody anything.
+ */
+export const MIN_SECRET_LENGTH = 6
+
+/**
+ * Exact texts to hide wherever they occur (the token held right now, the password in a
+ * field), each with the number of holders: two fields may hold the same text, and one letting
+ * go must not unmask the other.
+ */
+const secretTexts = new Map<string, number>()
+/** the texts longest first, so a secret that contains another is hidden whole */
+let ordered: string[] = []
+
+function reorder(): void {
+  ordered = [...secretTexts.keys()].sort((a, b) => b.length - a.length)
+}
 
 export function addSecretText(text: string): void {
-  if (text.length >= 6) secretTexts.add(text)
+  if (text.length < MIN_SECRET_LENGTH) return
+  secretTexts.set(text, (secretTexts.get(text) ?? 0) + 1)
+  reorder()
 }
 
 export function removeSecretText(text: string): void {
-  secretTexts.delete(text)
+  const holders = secretTexts.get(text)
+  if (holders === undefined) return
+  if (holders > 1) secretTexts.set(text, holders - 1)
+  else secretTexts.delete(text)
+  reorder()
 }
 
-function maskText(text: string): string {
+/** the text with every secret replaced by "***" */
+export function maskText(text: string): string {
   let out = text.replace(/Bearer\s+[^\s",]+/g, `Bearer ${MASK}`)
-  for (const secret of secretTexts) if (out.includes(secret)) out = out.split(secret).join(MASK)
+  for (const secret of ordered) if (out.includes(secret)) out = out.split(secret).join(MASK)
   return out
 }
 

@@ -295,10 +295,24 @@ export interface FaceVerifyReport {
   [key: string]: unknown
 }
 
+export interface FaceVerifyOptions {
+  orientation: 'portrait'
+  /** ends the check: the service's screen goes away and the promise rejects with a `FaceCheckCancelled` */
+  signal?: AbortSignal
+}
+
+/** the check was ended by the app (its page closed), not answered by the service */
+export class FaceCheckCancelled extends Error {
+  constructor() {
+    super('face check cancelled')
+    this.name = 'FaceCheckCancelled'
+  }
+}
+
 export interface FaceService {
   metaInfo(): Promise<unknown>
   /** resolves with the service's report whether it passed or failed */
-  verify(certifyId: string, options: { orientation: 'portrait' }): Promise<FaceVerifyReport>
+  verify(certifyId: string, options: FaceVerifyOptions): Promise<FaceVerifyReport>
 }
 
 // ---------------------------------------------------------------- the facade

@@ -1,33 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fake, flush, mountPage } from '@/test/page'
+import { mountApp } from '@/test/app'
+import { fake } from '@/test/page'
+import { allByRole } from '@/test/queries'
 import { useUserStore } from '@/unit/store/user'
 import ActivatePage from './index.vue'
+
+const open = () => mountApp({ pages: { 'pages/activate/index': ActivatePage }, start: '/pages/activate/index' })
 
 describe('entry page', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    ['a token', 'tok-entry-123456', '/pages/index/index'],
-    ['no token', '', '/pages/login/index'],
-  ])('with %s relaunches %s after 500 ms, the tab bar hidden until then', async (_name, token, url) => {
+    ['a token', 'tok-entry-123456', 'pages/index/index'],
+    ['no token', '', 'pages/login/index'],
+  ])('with %s relaunches %s after 500 ms, the tab bar hidden until then', async (_name, token, route) => {
     useUserStore().setLoginToken({ accessToken: token, userId: token ? '42' : '', userName: '', latitude: 0, longitude: 0 })
-    await mountPage(ActivatePage)
+    const app = await open()
+    expect(allByRole(app.page(), 'img', 'Veltrane')).toHaveLength(1)
     expect(fake().tabBar.visible).toBe(false)
     await vi.advanceTimersByTimeAsync(499)
-    expect(fake().record.navigations).toEqual([])
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/activate/index'])
     await vi.advanceTimersByTimeAsync(1)
-    await flush()
-    expect(fake().record.navigations).toEqual([{ kind: 'reLaunch', url }])
+    await app.settle()
+    expect(app.routes()).toEqual([route])
     expect(fake().tabBar.visible).toBe(true)
     expect(JSON.stringify(fake().record.logs)).not.toContain('tok-entry')
   })
 
   it('relaunches nothing once it has been closed before the 500 ms are up', async () => {
-    const { unload } = await mountPage(ActivatePage)
+    const app = await open()
     await vi.advanceTimersByTimeAsync(200)
-    await unload()
+    // an address typed by hand opens another page in its place
+    await fake().navigation.redirectTo('/pages/agreement/index?id=1')
+    await app.settle()
     await vi.advanceTimersByTimeAsync(500)
-    expect(fake().record.navigations).toEqual([])
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/agreement/index'])
   })
 })
+

@@ -1,33 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope } from '@/platform/fake'
-import type { HttpRequest } from '@/platform/types'
-import { fake, flush, mountPage } from '@/test/page'
+import type { DOMWrapper } from '@vue/test-utils'
+import { mountApp, type AppHarness } from '@/test/app'
+import { createFakeServer, type FakeServer } from '@/test/fake-server'
+import { fake } from '@/test/page'
+import { byRole } from '@/test/queries'
 import ForgetPage from './forget.vue'
-import { button, fieldErrors, navigations, requestsTo, tap, toastTitles, type } from './test-helpers'
+import { button, fieldErrors, toasts, type } from './test-helpers'
 
 const PHONE = '13800000001'
+const SEND_CODE = 'POST /system/mobile/user/sendPhoneCode'
+const CHECK_CODE = 'POST /system/mobile/user/checkPhoneCode'
 
-function serve(answers: { send?: 'fail' | 'hang'; check?: 'fail' } = {}): void {
-  fake().script.http = (req: HttpRequest) => {
-    const path = new URL(req.url, 'http://app').pathname
-    if (path.endsWith('/sendPhoneCode')) {
-      if (answers.send === 'hang') return new Promise(() => undefined)
-      return answers.send === 'fail' ? envelope(null, 1, '该手机号未注册') : envelope(null)
-    }
-    if (path.endsWith('/checkPhoneCode')) return answers.check === 'fail' ? envelope(null, 1, '验证码错误或已失效') : envelope(null)
-    return undefined
-  }
+let server: FakeServer
+
+/** the forget page opened from the login page, as "忘记密码" opens it */
+async function open(): Promise<AppHarness> {
+  const app = await mountApp({ pages: { 'pages/login/forget': ForgetPage }, start: '/pages/login/index' })
+  await fake().navigation.navigateTo('/pages/login/forget')
+  await app.settle()
+  return app
 }
 
-const codeButton = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => wrapper.find('.phone-code__button')
+/** the button beside the code field: its name is its state */
+const codeButton = (app: AppHarness): DOMWrapper<Element> => byRole(app.page(), 'button', /^(获取验证码|重新获取|\d+)$/)
 
-async function seconds(n: number): Promise<void> {
+async function seconds(app: AppHarness, n: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(n * 1000)
-  await flush()
+  await app.settle()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
+  server = createFakeServer().on(SEND_CODE, { data: null }).on(CHECK_CODE, { data: null })
 })
 
 afterEach(() => {
@@ -35,101 +39,104 @@ afterEach(() => {
 })
 
 describe('forget page', () => {
+  it('shows its title and goes back from the picture', async () => {
+    const app = await open()
+    expect(byRole(app.page(), 'heading').text()).toBe('忘记密码')
+    await app.tap(button(app, '返回'))
+    expect(app.routes()).toEqual(['pages/login/index'])
+  })
+
   it('asks for the phone number before sending a code', async () => {
-    serve()
-    const { wrapper } = await mountPage(ForgetPage)
-    await tap(codeButton(wrapper))
-    expect(toastTitles()).toEqual(['请先填写手机号'])
-    expect(requestsTo('/system/mobile/user/sendPhoneCode')).toEqual([])
+    const app = await open()
+    await app.tap(codeButton(app))
+    expect(toasts()).toEqual([['请先填写手机号', 'none']])
+    expect(server.sent(SEND_CODE)).toEqual([])
   })
 
   it('counts 60 seconds down after a sent code, then offers a new one', async () => {
-    serve()
-    const { wrapper } = await mountPage(ForgetPage)
-    expect(codeButton(wrapper).text()).toBe('获取验证码')
-    await type(wrapper, '请输入', PHONE)
-    await tap(codeButton(wrapper))
+    const app = await open()
+    expect(codeButton(app).text()).toBe('获取验证码')
+    await type(app, '手机号', PHONE)
+    await app.tap(codeButton(app))
 
-    expect(requestsTo('/system/mobile/user/sendPhoneCode').map((r) => r.data)).toEqual([{ phoneNum: PHONE }])
-    expect(fake().record.toasts.map((t) => [t.title, t.icon])).toEqual([['验证码发送成功', 'none']])
-    expect(codeButton(wrapper).text()).toBe('60')
-    expect(codeButton(wrapper).attributes('disabled')).toBeDefined()
-    await seconds(1)
-    expect(codeButton(wrapper).text()).toBe('59')
-    await seconds(58)
-    expect(codeButton(wrapper).text()).toBe('1')
-    await seconds(1)
-    expect(codeButton(wrapper).text()).toBe('重新获取')
-    expect(codeButton(wrapper).attributes('disabled')).toBeUndefined()
-    await seconds(5)
-    expect(codeButton(wrapper).text()).toBe('重新获取')
+    expect(server.sent(SEND_CODE).map((r) => r.body)).toEqual([{ phoneNum: PHONE }])
+    expect(toasts()).toEqual([['验证码发送成功', 'none']])
+    expect(codeButton(app).text()).toBe('60')
+    expect(codeButton(app).attributes('disabled')).toBeDefined()
+    await seconds(app, 1)
+    expect(codeButton(app).text()).toBe('59')
+    await seconds(app, 58)
+    expect(codeButton(app).text()).toBe('1')
+    await seconds(app, 1)
+    expect(codeButton(app).text()).toBe('重新获取')
+    expect(codeButton(app).attributes('disabled')).toBeUndefined()
+    await seconds(app, 5)
+    expect(codeButton(app).text()).toBe('重新获取')
   })
 
   it('sends one request for two quick taps', async () => {
-    serve({ send: 'hang' })
-    const { wrapper } = await mountPage(ForgetPage)
-    await type(wrapper, '请输入', PHONE)
-    await tap(codeButton(wrapper))
-    await tap(codeButton(wrapper))
-    expect(requestsTo('/system/mobile/user/sendPhoneCode')).toHaveLength(1)
+    server.hold(SEND_CODE)
+    const app = await open()
+    await type(app, '手机号', PHONE)
+    await app.tap(codeButton(app))
+    await app.tap(codeButton(app))
+    expect(server.sent(SEND_CODE)).toHaveLength(1)
   })
 
   it('re-enables the button at once after a failed send', async () => {
-    serve({ send: 'fail' })
-    const { wrapper } = await mountPage(ForgetPage)
-    await type(wrapper, '请输入', PHONE)
-    await tap(codeButton(wrapper))
-    expect(toastTitles()).toEqual(['该手机号未注册'])
-    expect(codeButton(wrapper).text()).toBe('获取验证码')
-    expect(codeButton(wrapper).attributes('disabled')).toBeUndefined()
-    await tap(codeButton(wrapper))
-    expect(requestsTo('/system/mobile/user/sendPhoneCode')).toHaveLength(2)
+    server.on(SEND_CODE, { envelope: { code: 1, message: '该手机号未注册' } })
+    const app = await open()
+    await type(app, '手机号', PHONE)
+    await app.tap(codeButton(app))
+    expect(toasts().map(([title]) => title)).toEqual(['该手机号未注册'])
+    expect(codeButton(app).text()).toBe('获取验证码')
+    expect(codeButton(app).attributes('disabled')).toBeUndefined()
+    await app.tap(codeButton(app))
+    expect(server.sent(SEND_CODE)).toHaveLength(2)
   })
 
-  it('stops the countdown when the page is left; a new page starts afresh', async () => {
-    serve()
-    const page = await mountPage(ForgetPage)
-    await type(page.wrapper, '请输入', PHONE)
-    await tap(codeButton(page.wrapper))
-    await page.unload()
+  it('stops the countdown when the page is left; opened again it starts afresh', async () => {
+    const app = await open()
+    await type(app, '手机号', PHONE)
+    await app.tap(codeButton(app))
+    expect(codeButton(app).text()).toBe('60')
+    await app.systemBack()
     // the title bar measures itself for 300 ms after it mounts; the countdown must be gone too
     await vi.advanceTimersByTimeAsync(300)
     expect(vi.getTimerCount()).toBe(0)
 
-    const again = await mountPage(ForgetPage)
-    expect(codeButton(again.wrapper).text()).toBe('获取验证码')
+    await fake().navigation.navigateTo('/pages/login/forget')
+    await app.settle()
+    expect(codeButton(app).text()).toBe('获取验证码')
   })
 
   it.each([
-    { phone: '', code: '', errors: ['请填写账号/手机号', '请填写验证码'] },
-    { phone: PHONE, code: '', errors: ['请填写验证码'] },
-  ])('checks the form before the code: $errors', async ({ phone, code, errors }) => {
-    serve()
-    const { wrapper } = await mountPage(ForgetPage)
-    if (phone) await type(wrapper, '请输入', phone, 0)
-    if (code) await type(wrapper, '请输入', code, 1)
-    await tap(button(wrapper, '重置密码'))
-    expect(fieldErrors(wrapper)).toEqual(errors)
-    expect(requestsTo('/system/mobile/user/checkPhoneCode')).toEqual([])
+    { phone: '', errors: ['请填写账号/手机号', '请填写验证码'] },
+    { phone: PHONE, errors: ['请填写验证码'] },
+  ])('checks the form before the code: $errors', async ({ phone, errors }) => {
+    const app = await open()
+    if (phone) await type(app, '手机号', phone)
+    await app.tap(button(app, '重置密码'))
+    expect(fieldErrors(app)).toEqual(errors)
+    expect(server.sent(CHECK_CODE)).toEqual([])
   })
 
   it('opens the reset page with the proven number and code', async () => {
-    serve()
-    const { wrapper } = await mountPage(ForgetPage)
-    await type(wrapper, '请输入', PHONE, 0)
-    await type(wrapper, '请输入', '482913', 1)
-    await tap(button(wrapper, '重置密码'))
-    expect(requestsTo('/system/mobile/user/checkPhoneCode').map((r) => r.data)).toEqual([{ phoneCode: '482913', phoneNum: PHONE }])
-    expect(navigations()).toEqual([`navigateTo /pages/login/reset?type=2&phone=${PHONE}&code=482913`])
+    const app = await open()
+    await type(app, '手机号', PHONE)
+    await type(app, '验证码', '482913')
+    await app.tap(button(app, '重置密码'))
+    expect(server.sent(CHECK_CODE).map((r) => r.body)).toEqual([{ phoneCode: '482913', phoneNum: PHONE }])
+    expect(app.pages().at(-1)).toEqual({ route: 'pages/login/reset', query: { type: '2', phone: PHONE, code: '482913' } })
   })
 
   it('keeps the worker here on a wrong code', async () => {
-    serve({ check: 'fail' })
-    const { wrapper } = await mountPage(ForgetPage)
-    await type(wrapper, '请输入', PHONE, 0)
-    await type(wrapper, '请输入', '000000', 1)
-    await tap(button(wrapper, '重置密码'))
-    expect(toastTitles()).toEqual(['验证码错误或已失效'])
-    expect(navigations()).toEqual([])
+    server.on(CHECK_CODE, { envelope: { code: 1, message: '验证码错误或已失效' } })
+    const app = await open()
+    await type(app, '手机号', PHONE)
+    await type(app, '验证码', '000000')
+    await app.tap(button(app, '重置密码'))
+    expect(toasts().map(([title]) => title)).toEqual(['验证码错误或已失效'])
+    expect(app.route()).toBe('pages/login/forget')
   })
 })

@@ -1,27 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '@/_common/utils/digest'
-import { envelope } from '@/platform/fake'
-import type { HttpRequest } from '@/platform/types'
-import { fake, mountPage } from '@/test/page'
+import { attachErrorReporter } from '@/_common/utils/common/reporter'
+import type { AppUrl } from '@/routes'
+import { mountApp, type AppHarness } from '@/test/app'
+import { createFakeServer, type FakeServer } from '@/test/fake-server'
+import { everythingLogged, LOG_REPORT } from '@/test/log-service'
+import { fake } from '@/test/page'
+import { byRole } from '@/test/queries'
 import { STORAGE_KEYS, useUserStore } from '@/unit/store/user'
 import ResetPage from './reset.vue'
-import { button, fieldErrors, navigations, requestsTo, tap, type } from './test-helpers'
+import { button, field, fieldErrors, toasts, type, valueOf } from './test-helpers'
 
 const NEW_PASSWORD = 'Build2024'
+const RECOVER = 'POST /system/mobile/user/updatePassword'
+const FIRST_PASSWORD = 'PATCH /system/user/updatePassword'
+const LOGOUT = 'POST /auth/admin/logout'
 
-function serve(fail = false): void {
-  fake().script.http = (req: HttpRequest) =>
-    new URL(req.url, 'http://app').pathname.endsWith('/updatePassword') && fail ? envelope(null, 1, '密码格式不正确') : undefined
+let server: FakeServer
+
+/** the reset page opened over the login page, as a login or the forget page opens it */
+async function open(url: AppUrl = '/pages/login/reset'): Promise<AppHarness> {
+  const app = await mountApp({ pages: { 'pages/login/reset': ResetPage }, start: '/pages/login/index' })
+  await fake().navigation.navigateTo(url)
+  await app.settle()
+  return app
 }
 
-async function fill(wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], password: string, confirmation = password): Promise<void> {
-  await type(wrapper, '请输入6位以上字母+数字密码', password)
-  await type(wrapper, '请输入新密码', confirmation)
-  await tap(button(wrapper, '确定'))
+async function fill(app: AppHarness, password: string, confirmation = password): Promise<void> {
+  if (password) await type(app, '新密码', password)
+  if (confirmation) await type(app, '确认密码', confirmation)
+  await app.tap(button(app, '确定'))
+}
+
+/** the error text under one field, "" when it has none */
+function errorAt(app: AppHarness, label: string): string {
+  return field(app, label).element.closest('.van-field')?.querySelector('.van-field__error-message')?.textContent ?? ''
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
+  useUserStore().setLoginToken({ accessToken: 'tok-reset', userId: '1790000000000000003', userName: '张伟', latitude: 0, longitude: 0 })
+  server = createFakeServer().on(RECOVER, { data: null }).on(FIRST_PASSWORD, { data: null }).on(LOGOUT, { data: null }).on(LOG_REPORT, { data: null })
 })
 
 afterEach(() => {
@@ -38,55 +57,66 @@ describe('reset page', () => {
     { password: '', confirmation: '', errors: ['请填写密码', '请填写密码'] },
     { password: 'Abc123', confirmation: 'Abc124', errors: ['新密码2次填写不一致'] },
   ])('new password "$password" with "$confirmation" → $errors', async ({ password, confirmation, errors }) => {
-    serve()
-    const { wrapper } = await mountPage(ResetPage)
-    await fill(wrapper, password, confirmation)
-    expect(fieldErrors(wrapper)).toEqual(errors)
-    expect(fake().record.requests).toHaveLength(errors.length ? 0 : 1)
+    const app = await open()
+    await fill(app, password, confirmation)
+    expect(fieldErrors(app)).toEqual(errors)
+    expect(server.requests).toHaveLength(errors.length ? 0 : 1)
   })
 
   it('shows the mismatch at the confirmation field', async () => {
-    const { wrapper } = await mountPage(ResetPage)
-    await fill(wrapper, NEW_PASSWORD, 'Build2025')
-    const fields = wrapper.findAll('.van-field')
-    expect(fields[0].find('.van-field__error-message').exists()).toBe(false)
-    expect(fields[1].find('.van-field__error-message').text()).toBe('新密码2次填写不一致')
+    const app = await open()
+    await fill(app, NEW_PASSWORD, 'Build2025')
+    expect([errorAt(app, '新密码'), errorAt(app, '确认密码')]).toEqual(['', '新密码2次填写不一致'])
   })
 
   it('recovery: sends the proven number and code with the digest, then signs out', async () => {
-    serve()
     fake().storage.set(STORAGE_KEYS.LOGIN_USER_ID, '1790000000000000001')
-    const { wrapper } = await mountPage(ResetPage, { query: { type: '2', phone: '13800000001', code: '482913' } })
-    expect(wrapper.find('h1').text()).toBe('修改密码')
-    await fill(wrapper, NEW_PASSWORD)
+    const app = await open('/pages/login/reset?type=2&phone=13800000001&code=482913')
+    expect(byRole(app.page(), 'heading').text()).toBe('修改密码')
+    await fill(app, NEW_PASSWORD)
 
-    expect(requestsTo('/system/mobile/user/updatePassword').map((r) => [r.method, r.data])).toEqual([
-      ['POST', { phoneCode: '482913', phoneNum: '13800000001', newPassword: passwordDigest(NEW_PASSWORD) }],
-    ])
-    expect(navigations()).toEqual(['reLaunch /pages/login/index'])
+    expect(server.sent(RECOVER).map((r) => r.body)).toEqual([{ phoneCode: '482913', phoneNum: '13800000001', newPassword: passwordDigest(NEW_PASSWORD) }])
+    expect(server.sent(FIRST_PASSWORD)).toEqual([])
+    expect(app.routes()).toEqual(['pages/login/index'])
     expect(fake().storage.keys()).toEqual([])
     expect(useUserStore().accessToken).toBe('')
   })
 
   it('first password: sends the digest with the token and opens home', async () => {
-    serve()
-    const { wrapper } = await mountPage(ResetPage)
-    expect(wrapper.find('h1').text()).toBe('重置密码')
-    await fill(wrapper, NEW_PASSWORD)
-    expect(requestsTo('/system/user/updatePassword').map((r) => [r.method, r.data])).toEqual([['PATCH', { newPassword: passwordDigest(NEW_PASSWORD) }]])
-    expect(navigations()).toEqual(['reLaunch /pages/index/index'])
+    const app = await open()
+    expect(byRole(app.page(), 'heading').text()).toBe('重置密码')
+    await fill(app, NEW_PASSWORD)
+    expect(server.sent(FIRST_PASSWORD).map((r) => [r.body, r.headers.Authorization])).toEqual([[{ newPassword: passwordDigest(NEW_PASSWORD) }, 'Bearer tok-reset']])
+    expect(server.sent(RECOVER)).toEqual([])
+    expect(app.routes()).toEqual(['pages/index/index'])
   })
 
   it('hides the loading one second after the answer and keeps the values on failure', async () => {
-    serve(true)
-    const { wrapper } = await mountPage(ResetPage)
-    await fill(wrapper, NEW_PASSWORD)
-    expect(fake().record.toasts.map((t) => t.title)).toEqual(['密码格式不正确'])
+    server.on(FIRST_PASSWORD, { envelope: { code: 1, message: '密码格式不正确' } })
+    const app = await open()
+    await fill(app, NEW_PASSWORD)
+    expect(toasts().map(([title]) => title)).toEqual(['密码格式不正确'])
     await vi.advanceTimersByTimeAsync(999)
     expect(fake().record.loading).toEqual(['show:'])
     await vi.advanceTimersByTimeAsync(1)
     expect(fake().record.loading).toEqual(['show:', 'hide'])
-    expect(navigations()).toEqual([])
-    expect((wrapper.find('input[placeholder="请输入新密码"]').element as HTMLInputElement).value).toBe(NEW_PASSWORD)
+    expect(app.route()).toBe('pages/login/reset')
+    expect([valueOf(app, '新密码'), valueOf(app, '确认密码')]).toEqual([NEW_PASSWORD, NEW_PASSWORD])
+  })
+
+  it('masks both typed passwords in an error text, while they differ and once they agree', async () => {
+    attachErrorReporter()
+    const app = await open()
+    await type(app, '新密码', NEW_PASSWORD)
+    await type(app, '确认密码', 'Build2025')
+    fake().app.raiseError(new Error(`${NEW_PASSWORD} / Build2025`))
+    // the confirmation made equal and then edited once more: the first field still holds the text
+    await type(app, '确认密码', NEW_PASSWORD)
+    await type(app, '确认密码', `${NEW_PASSWORD}!`)
+    fake().app.raiseError(new Error(`still ${NEW_PASSWORD}`))
+    await app.settle()
+
+    const { reports } = everythingLogged(server)
+    expect(reports.map((r) => JSON.parse(r).request.details.error.message)).toEqual(['*** / ***', 'still ***'])
   })
 })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { passwordDigest } from '@/_common/utils/digest'
+import { attachErrorReporter } from '@/_common/utils/common/reporter'
 import type { AppUrl } from '@/routes'
 import { mountApp, type AppHarness } from '@/test/app'
 import { createFakeServer, type FakeServer } from '@/test/fake-server'
+import { everythingLogged, LOG_REPORT } from '@/test/log-service'
 import { fake } from '@/test/page'
 import { byRole, shows } from '@/test/queries'
 import { STORAGE_KEYS, useUserStore } from '@/unit/store/user'
@@ -268,6 +270,21 @@ describe('password page', () => {
     expect(useUserStore().accessToken).toBe('')
     expect(fake().storage.get(STORAGE_KEYS.ACCESS_TOKEN)).toBe('')
     expect(server.sent(LOGOUT).map((r) => r.headers.Authorization)).toEqual(['Bearer tok-1'])
+  })
+
+  it('masks the typed passwords in a logged error and in its report', async () => {
+    attachErrorReporter()
+    server.on(LOG_REPORT, { data: null })
+    const app = await open('/pages/set/set-password')
+    await type(app, '新密码', 'Build2024')
+    await type(app, '确认密码', 'Build2025')
+    const error = new Error('rejected Build2024 and Build2025')
+    fake().logger('set-password').error('change failed', error)
+    fake().app.raiseError(error)
+    await app.settle()
+    const { lines, reports } = everythingLogged(server)
+    expect(lines.filter((line) => line.includes('change failed'))).toEqual([JSON.stringify(['[set-password]', 'change failed', { name: 'Error', message: 'rejected *** and ***' }])])
+    expect(reports.map((r) => JSON.parse(r).request.details.error.message)).toEqual(['rejected *** and ***'])
   })
 
   it('keeps the worker signed in and the form as typed when the change is refused', async () => {

@@ -20,6 +20,7 @@ import {
   type FakeMediaScript,
 } from './media'
 import { createFakeNavigation, type FakeNavigation, type FakeNavigationRules } from './navigation'
+import { FaceCheckCancelled } from '../types'
 import type {
   ActionSheetResult,
   FaceVerifyReport,
@@ -68,6 +69,16 @@ export interface FakeUpload {
   reject(failure: HttpFailure): void
 }
 
+export interface FakeFaceCheck {
+  certifyId: string
+  /** the service's screen is up */
+  open: boolean
+  /** the app ended the check through its signal */
+  cancelled: boolean
+  /** the service answers a held check */
+  answer(report: FaceVerifyReport): void
+}
+
 export interface FakePlatform extends Platform {
   readonly record: {
     toasts: FakeToast[]
@@ -89,6 +100,8 @@ export interface FakePlatform extends Platform {
     media: FakeCall[]
     /** calls of the location service, in order */
     location: FakeCall[]
+    /** every face check started, in order */
+    faceChecks: FakeFaceCheck[]
   }
   readonly script: {
     /** answers for the next modals, in order; a modal without one is confirmed */
@@ -105,6 +118,8 @@ export interface FakePlatform extends Platform {
     notificationsEnabled: boolean
     faceMeta: unknown
     faceReport: FaceVerifyReport
+    /** face checks wait for `answer` of their record instead of answering `faceReport` at once */
+    faceHeld: boolean
     system: Partial<SystemInfo>
     media: FakeMediaScript
     location: FakeLocationScript
@@ -155,6 +170,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushTokens: [],
     media: [],
     location: [],
+    faceChecks: [],
   }
   const script: FakePlatform['script'] = {
     modalAnswers: [],
@@ -169,6 +185,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notificationsEnabled: true,
     faceMeta: { meta: 'fake' },
     faceReport: { code: 0, reason: '' },
+    faceHeld: false,
     system: {},
     media: defaultMediaScript(),
     location: defaultLocationScript(),
@@ -359,7 +376,31 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     face: {
       metaInfo: async () => script.faceMeta,
-      verify: async () => script.faceReport,
+      verify(certifyId, { signal }) {
+        return new Promise<FaceVerifyReport>((resolve, reject) => {
+          const onAbort = (): void => {
+            if (!check.open) return
+            check.open = false
+            check.cancelled = true
+            reject(new FaceCheckCancelled())
+          }
+          const check: FakeFaceCheck = {
+            certifyId,
+            open: true,
+            cancelled: false,
+            answer(report) {
+              if (!check.open) throw new Error(`the face check of ${certifyId} is over already`)
+              check.open = false
+              signal?.removeEventListener('abort', onAbort)
+              resolve(report)
+            },
+          }
+          record.faceChecks.push(check)
+          if (signal?.aborted) return onAbort()
+          signal?.addEventListener('abort', onAbort, { once: true })
+          if (!script.faceHeld) check.answer(script.faceReport)
+        })
+      },
     },
     logger: (source) => createLogger(source, sink),
     now: () => Date.now(),

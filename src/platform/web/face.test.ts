@@ -1,5 +1,6 @@
 /** @vitest-environment-options {"settings": {"disableIframePageLoading": true}} */
 import { afterEach, describe, expect, it } from 'vitest'
+import { FaceCheckCancelled } from '../types'
 import { createWebFace, FACE_CLOSED_CODE, faceVerifyAddress } from './face'
 
 function frame(): HTMLIFrameElement {
@@ -53,6 +54,22 @@ describe('web face verification', () => {
     const report = await result
     expect(report.code).toBe(FACE_CLOSED_CODE)
     expect(report.reason).toBe('已取消人脸认证')
+    expect(document.querySelector('.face-verify')).toBeNull()
+  })
+
+  it('ends the check when its signal aborts: the frame goes and the promise rejects as cancelled', async () => {
+    const controller = new AbortController()
+    const result = createWebFace().verify('sha-4', { orientation: 'portrait', signal: controller.signal })
+    frame()
+    controller.abort()
+    await expect(result).rejects.toBeInstanceOf(FaceCheckCancelled)
+    expect(document.querySelector('.face-verify')).toBeNull()
+  })
+
+  it('opens nothing for a signal that aborted before the start', async () => {
+    const controller = new AbortController()
+    controller.abort()
+    await expect(createWebFace().verify('sha-5', { orientation: 'portrait', signal: controller.signal })).rejects.toBeInstanceOf(FaceCheckCancelled)
     expect(document.querySelector('.face-verify')).toBeNull()
   })
 

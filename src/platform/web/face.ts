@@ -1,8 +1,9 @@
 // The real-person verification in a browser: the verification service's page runs in a
 // full-screen frame over the app and reports back by postMessage. Only a message from that
-// frame, from the service's origin and about this certify id, counts as its answer.
+// frame, from the service's origin and about this certify id, counts as its answer; the app
+// may end the check itself through the abort signal, which takes the frame away.
 import { config } from '@/config'
-import type { FaceService, FaceVerifyReport } from '../types'
+import { FaceCheckCancelled, type FaceService, type FaceVerifyReport } from '../types'
 
 export const FACE_CLOSED_CODE = -1
 export const FACE_CLOSED_REASON = '已取消人脸认证'
@@ -76,13 +77,19 @@ export function createWebFace(): FaceService {
       }
     },
 
-    verify(certifyId) {
+    verify(certifyId, options) {
+      const signal = options.signal
+      if (signal?.aborted) return Promise.reject(new FaceCheckCancelled())
       const address = faceVerifyAddress(certifyId)
       const { root, frame, close } = overlay(address.href)
-      return new Promise<FaceVerifyReport>((resolve) => {
-        const finish = (report: FaceVerifyReport): void => {
+      return new Promise<FaceVerifyReport>((resolve, reject) => {
+        const end = (): void => {
           window.removeEventListener('message', onMessage)
+          signal?.removeEventListener('abort', onAbort)
           root.remove()
+        }
+        const finish = (report: FaceVerifyReport): void => {
+          end()
           resolve(report)
         }
         const onMessage = (event: MessageEvent): void => {
@@ -90,7 +97,13 @@ export function createWebFace(): FaceService {
           const report = readFaceReport(event.data, certifyId)
           if (report) finish(report)
         }
+        // the page that asked is gone: its check must not stay over whatever shows now
+        const onAbort = (): void => {
+          end()
+          reject(new FaceCheckCancelled())
+        }
         window.addEventListener('message', onMessage)
+        signal?.addEventListener('abort', onAbort, { once: true })
         close.addEventListener('click', () => finish({ code: FACE_CLOSED_CODE, reason: FACE_CLOSED_REASON, certifyId }))
         document.body.append(root)
       })

@@ -124,6 +124,15 @@ describe('reporter', () => {
     expect(body).not.toContain('Veltrane2024')
     expect(body).not.toContain('abc.def')
   })
+
+  it('masks a secret that is let go while the report is still on its way', async () => {
+    addSecretText('Typed#2024')
+    reporter().error('failed with Typed#2024', 'error', { message: 'input Typed#2024' })
+    // the field is edited, or its page closes, before the network type is known
+    removeSecretText('Typed#2024')
+    await flush()
+    expect(sent()).toMatchObject([{ message: 'failed with ***', details: { error: { message: 'input ***' } } }])
+  })
 })
 
 describe('attachErrorReporter', () => {

@@ -2,7 +2,7 @@
 // caller. Its own client: no token, no envelope, no toasts, no sign-out on 401.
 import { config } from '@/config'
 import { platform, type Platform } from '@/platform'
-import { mask } from '@/platform/logger'
+import { mask, maskText } from '@/platform/logger'
 import { storageKeys } from '@/unit/store/user'
 
 export type LogLevel = 'info' | 'warning' | 'error'
@@ -92,7 +92,11 @@ function createReporter(p: Platform): Reporter {
     device: { deviceModel: '', osVersion: '', appVersion: '', screenResolution: '', manufacturer: '', locale: '', timezone: '' },
   }
 
-  async function send(logLevel: LogLevel, message: string, logType?: string, value?: unknown): Promise<void> {
+  async function send(logLevel: LogLevel, rawMessage: string, logType?: string, rawValue?: unknown): Promise<void> {
+    // masked now: a secret held at the moment of the report may be let go while the network
+    // type is asked for (its page closing, its field edited)
+    const message = maskText(rawMessage)
+    const value = mask(rawValue)
     let networkType = 'unknown'
     try {
       networkType = await p.network.getNetworkType()
