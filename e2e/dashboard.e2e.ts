@@ -126,6 +126,9 @@ test('a worker grabs an order from the strip, and loses the ones another worker 
   const firstCard = strip(page).locator('.grab-item').first()
   await expect(firstCard).toBeVisible()
   const taken = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.grab1)!
+  const waitingTab = page.getByRole('tab', { name: /待入场/ })
+  const waitingBefore = sandbox.state.orders.filter((o) => o.workerId === USER_IDS.verified && o.orderStatus === 40).length
+  await expect(waitingTab).toHaveText(`待入场${waitingBefore}`)
   await strip(page).locator('.grab-item', { hasText: `${taken.projectName}/${taken.workTypeName}` }).getByRole('button', { name: '去抢单' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/grad/detail')
   await expect(grabDetail(page)).toContainText('施工项目明细')
@@ -137,13 +140,20 @@ test('a worker grabs an order from the strip, and loses the ones another worker 
   await expect(grabDetail(page).getByRole('button', { name: '抢单' })).toHaveCount(0)
   expect(taken).toMatchObject({ workerId: USER_IDS.verified, orderStatus: 40 })
 
+  await page.goBack()
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+  // back home, the strip is current: the grabbed order has left it and the waiting count holds it
+  const stripCard = (order: { projectName: string; workTypeName: string }) =>
+    strip(page).locator('.grab-item', { hasText: `${order.projectName}/${order.workTypeName}` })
+  await expect(stripCard(taken)).toHaveCount(0)
+  await expect(waitingTab).toHaveText(`待入场${waitingBefore + 1}`)
+  const gone = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.grab2)!
+  await expect(stripCard(gone)).toBeVisible()
+
   // chenqiang takes another order while this page still offers it
   sandbox.state.workerHome[USER_IDS.rival].onlineStatus = 1
   expect(grab(sandbox, USER_IDS.rival, ORDER_IDS.grab2)).toBeNull()
-  await page.goBack()
-  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
-  const gone = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.grab2)!
-  await strip(page).locator('.grab-item', { hasText: `${gone.projectName}/${gone.workTypeName}` }).getByRole('button', { name: '去抢单' }).click()
+  await stripCard(gone).getByRole('button', { name: '去抢单' }).click()
   await expect(page.getByText('该订单已被分配或已被抢走')).toBeVisible()
   expect(routeOf(page)).toBe('pages/index/index')
 
