@@ -9,7 +9,7 @@
 //   npm run bench:lists -- --no-build       uses dist/ as it is
 //   npm run bench:lists -- --dist <dir>     serves another build (another branch's, say)
 //
-// ROWS (2400), SPEED (px/s of the finger, 3000), LIST_TIMEOUT (ms per list, 300000) and LISTS (names to run,
+// ROWS (2400), SPEED (px/s of the scroll gesture, 3000), LIST_TIMEOUT (ms per list, 300000) and LISTS (names to run,
 // by a part of each: LISTS=grab,read) can be set.
 import { execSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
@@ -134,11 +134,14 @@ function scrollState(selector: string): { top: number; max: number } {
   return el ? { top: el.scrollTop, max: el.scrollHeight - el.clientHeight } : { top: 0, max: 0 }
 }
 
-/** one finger drag of GESTURE px up the middle of the screen at SPEED px/s, as the browser's input pipeline plays it */
+/**
+ * one scroll gesture of GESTURE px over the middle of the screen at SPEED px/s, played through the
+ * browser's input pipeline (a wheel: headless Chromium does not scroll synthetic touch drags)
+ */
 const GESTURE = 4000
 
 /**
- * Scrolls the list with finger drags until its end line reads the end text and a further drag
+ * Scrolls the list with gestures until its end line reads the end text and a further drag
  * moves it no more (or until LIST_TIMEOUT), counting frames and tasks in the page meanwhile.
  */
 async function scrollToEnd(page: Page, c: { scroller: string; endLine: string; endText: string }): Promise<ScrollResult> {
@@ -149,7 +152,7 @@ async function scrollToEnd(page: Page, c: { scroller: string; endLine: string; e
   let reachedEnd = false
   while (Date.now() - started < LIST_TIMEOUT) {
     const before = await page.evaluate(scrollState, c.scroller)
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -GESTURE, speed: SPEED, gestureSourceType: 'touch', preventFling: true })
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -GESTURE, speed: SPEED, gestureSourceType: 'mouse', preventFling: true })
     const after = await page.evaluate(scrollState, c.scroller)
     if ((await page.evaluate(endShown, c)) && after.top >= after.max - 2 && after.top - before.top < 2) {
       reachedEnd = true
