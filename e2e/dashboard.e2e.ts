@@ -55,6 +55,23 @@ test('the home page shows the header, both tabs with counts, and refreshes on a 
   await expect(dialog(page)).toContainText('近30天内2次未按时入场，暂停接单至本月底')
 })
 
+test('each home tab keeps where the worker left it', async ({ page }) => {
+  await signIn(page)
+  const host = home(page)
+  await expect(host.locator('.order-item')).toHaveCount(3)
+  const scrollTop = (): Promise<number> => host.evaluate((el) => el.scrollTop)
+  // as far down the first tab as the page goes
+  await host.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+  const left = await scrollTop()
+  expect(left).toBeGreaterThan(0)
+
+  await host.getByRole('tab', { name: /待入场/ }).click()
+  await expect(host.getByRole('tabpanel').filter({ hasText: '距入场还有2天' })).toBeVisible()
+  await host.getByRole('tab', { name: /施工中/ }).click()
+  await expect(host.getByRole('tabpanel').filter({ hasText: '已延期2天' })).toBeVisible()
+  await expect.poll(scrollTop).toBe(left)
+})
+
 test('an offline worker goes online and then sees the open orders', async ({ page }) => {
   await signIn(page, 'chenqiang')
   const head = home(page).locator('.nav-head')
@@ -137,12 +154,16 @@ test('a worker grabs an order from the strip, and loses the ones another worker 
   await expect(grabDetail(page).getByRole('button', { name: '抢单' })).toHaveCount(0)
   expect(taken).toMatchObject({ workerId: USER_IDS.verified, orderStatus: 40 })
 
-  // chenqiang takes another order while this page still offers it
-  sandbox.state.workerHome[USER_IDS.rival].onlineStatus = 1
-  expect(grab(sandbox, USER_IDS.rival, ORDER_IDS.grab2)).toBeNull()
   await page.goBack()
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+  // back home, the strip no longer offers the order he has just grabbed
+  await expect(strip(page).locator('.grab-item', { hasText: `${taken.projectName}/${taken.workTypeName}` })).toHaveCount(0)
+
+  // chenqiang takes another order while the strip still offers it
   const gone = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.grab2)!
+  await expect(strip(page).locator('.grab-item', { hasText: `${gone.projectName}/${gone.workTypeName}` })).toBeVisible()
+  sandbox.state.workerHome[USER_IDS.rival].onlineStatus = 1
+  expect(grab(sandbox, USER_IDS.rival, ORDER_IDS.grab2)).toBeNull()
   await strip(page).locator('.grab-item', { hasText: `${gone.projectName}/${gone.workTypeName}` }).getByRole('button', { name: '去抢单' }).click()
   await expect(page.getByText('该订单已被分配或已被抢走')).toBeVisible()
   expect(routeOf(page)).toBe('pages/index/index')
