@@ -55,6 +55,23 @@ test('the home page shows the header, both tabs with counts, and refreshes on a 
   await expect(dialog(page)).toContainText('近30天内2次未按时入场，暂停接单至本月底')
 })
 
+test('each home tab keeps where the worker left it', async ({ page }) => {
+  await signIn(page)
+  const host = home(page)
+  await expect(host.locator('.order-item')).toHaveCount(3)
+  const scrollTop = (): Promise<number> => host.evaluate((el) => el.scrollTop)
+  // as far down the first tab as the page goes
+  await host.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+  const left = await scrollTop()
+  expect(left).toBeGreaterThan(0)
+
+  await host.getByRole('tab', { name: /待入场/ }).click()
+  await expect(host.getByRole('tabpanel').filter({ hasText: '距入场还有2天' })).toBeVisible()
+  await host.getByRole('tab', { name: /施工中/ }).click()
+  await expect(host.getByRole('tabpanel').filter({ hasText: '已延期2天' })).toBeVisible()
+  await expect.poll(scrollTop).toBe(left)
+})
+
 test('an offline worker goes online and then sees the open orders', async ({ page }) => {
   await signIn(page, 'chenqiang')
   const head = home(page).locator('.nav-head')

@@ -1,11 +1,18 @@
+import { DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UNREAD_FRESH_FOR } from '@/_common/api/message'
-import { deferred, type Deferred } from '@/_common/hooks/test-harness'
-import { envelope, type FakeHttpAnswer } from '@/platform/fake'
-import type { HttpRequest } from '@/platform/types'
-import { fake, flush, mountPage, type MountedPage } from '@/test/page'
+import type { AppUrl } from '@/routes'
+import { mountApp, type AppHarness } from '@/test/app'
+import { createFakeServer, type FakeServer } from '@/test/fake-server'
+import { fake } from '@/test/page'
+import { allByRole, byRole, byText, shows } from '@/test/queries'
+import { useUserStore } from '@/unit/store/user'
 import IndexPage from './index.vue'
 import ReadyPage from './ready.vue'
+
+const PAGE = 'POST /infra/mobile/worker/message/page'
+const READ = 'POST /infra/mobile/worker/message/read/:id'
+const COUNT = 'GET /infra/mobile/worker/message/count'
 
 const ORDER_MESSAGE = {
   id: '1860000000000000301',
@@ -32,42 +39,67 @@ const PLAIN_MESSAGE = {
   sourceId: '1853000000000000001',
   extraParamVO: { orderId: '', project: '', address: '', linkFlag: 0 },
 }
+const RECORD = { route: 'pages/rectification/details', query: { id: '1853000000000000011' } }
 
-const read = <T extends object>(m: T): T & { readStatus: number } => ({ ...m, readStatus: 1 })
+type Message = typeof ORDER_MESSAGE
+const read = (m: Message): Message => ({ ...m, readStatus: 1 })
 
-let unreadCount = 2
-/** answers of read requests, by message id; a missing one succeeds at once */
-let readAnswers: Record<string, Deferred<FakeHttpAnswer>> = {}
+let server: FakeServer
+let messages: Message[]
+let unreadCount: number
 
-function serve(records: Array<Record<string, unknown>>): void {
-  fake().script.http = (req: HttpRequest) => {
-    if (req.url.endsWith('/infra/mobile/worker/message/page')) return envelope({ records, total: records.length })
-    if (req.url.endsWith('/infra/mobile/worker/message/count')) return envelope(unreadCount)
-    const id = /message\/read\/(\d+)$/.exec(req.url)?.[1]
-    if (id) return readAnswers[id]?.promise ?? envelope(null)
-    return undefined
-  }
+const pages = { 'pages/message/index': IndexPage, 'pages/message/ready': ReadyPage }
+
+/** opens the app at `start` and lets its list start, 100 ms after the page */
+async function open(start: AppUrl, shown: Message[]): Promise<AppHarness> {
+  messages = shown
+  const app = await mountApp({ pages, start })
+  await listStarted(app)
+  return app
 }
 
-const requests = (part: string) => fake().record.requests.filter((r) => r.url.includes(part))
-
-async function open(page: typeof IndexPage, records: Array<Record<string, unknown>>): Promise<MountedPage> {
-  serve(records)
-  const mounted = await mountPage(page)
-  // the list starts 100 ms after the page
+async function listStarted(app: AppHarness): Promise<void> {
   await vi.advanceTimersByTimeAsync(100)
-  await flush()
-  return mounted
+  await app.settle()
 }
 
-function item(page: MountedPage, id: string) {
-  return page.wrapper.find(`[data-message-id="${id}"]`)
+/** the read page, opened from the unread page's header */
+async function openReadPage(shown: Message[]): Promise<AppHarness> {
+  const app = await open('/pages/message/index', shown)
+  await app.tap(byRole(app.page(), 'button', '已读消息'))
+  await listStarted(app)
+  return app
 }
+
+/** a message's card, found by its title */
+function card(app: AppHarness, title: string): DOMWrapper<Element> {
+  const article = byRole(app.page(), 'heading', title).element.closest('article')
+  if (!article) throw new Error(`the message "${title}" has no card`)
+  return new DOMWrapper(article)
+}
+const titles = (app: AppHarness): string[] => allByRole(app.page(), 'heading').map((h) => h.text())
+const confirmButton = (c: DOMWrapper<Element>) => byRole(c, 'button', '确认已读')
+/** the red dot of an unread message: a mark without text or role */
+const unreadMark = (c: DOMWrapper<Element>): boolean => c.find('[aria-label="未读"]').exists()
+/** the tab bar's badge of a tab, which has no role of its own */
+const tabBarBadge = (index: number): string => document.querySelector(`[data-tab-badge="${index}"]`)?.textContent ?? ''
+const tabBarTab = (name: string) => byRole(document, 'tab', new RegExp(`${name}$`))
+const titleBarBack = (app: AppHarness) => app.page().find('.van-nav-bar__left')
 
 beforeEach(() => {
   vi.useFakeTimers()
+  useUserStore().setLoginToken({ accessToken: 'tok-1', userId: '1790000000000000001', userName: '王建国', latitude: 0, longitude: 0 })
   unreadCount = 2
-  readAnswers = {}
+  messages = []
+  server = createFakeServer()
+    // each page of the centre asks for the messages of its read state
+    .on(PAGE, (req) => {
+      const { readStatus } = req.body as { readStatus: number[] }
+      const records = messages.filter((m) => readStatus.includes(m.readStatus))
+      return { data: { records, total: records.length } }
+    })
+    .on(COUNT, () => ({ data: unreadCount }))
+    .on(READ, { data: null })
 })
 
 afterEach(() => {
@@ -76,131 +108,135 @@ afterEach(() => {
 
 describe('unread page', () => {
   it('lists the unread messages, one page of ten', async () => {
-    const page = await open(IndexPage, [ORDER_MESSAGE, PLAIN_MESSAGE])
-    expect(requests('/message/page').map((r) => r.data)).toEqual([{ readStatus: [0], pageIndex: 1, pageSize: 10 }])
-    expect(page.wrapper.findAll('.message-item__title').map((t) => t.text())).toEqual(['整改单待处理', '下线申请已通过'])
+    const app = await open('/pages/message/index', [ORDER_MESSAGE, PLAIN_MESSAGE])
+    expect(server.sent(PAGE).map((r) => r.body)).toEqual([{ readStatus: [0], pageIndex: 1, pageSize: 10 }])
+    expect(titles(app)).toEqual(['整改单待处理', '下线申请已通过'])
   })
 
   it('refreshes the message badge on every show', async () => {
-    const page = await open(IndexPage, [])
-    expect(fake().tabBar.badges[1]).toBe('2')
+    const app = await open('/pages/message/index', [])
+    expect(tabBarBadge(1)).toBe('2')
     unreadCount = 0
-    await page.hide()
     // a count of a moment ago is used again; a later show asks afresh
-    await page.show()
-    expect(requests('/message/count')).toHaveLength(1)
-    await page.hide()
+    await app.tap(tabBarTab('首页'))
+    await app.tap(tabBarTab('消息'))
+    expect(app.route()).toBe('pages/message/index')
+    expect(server.sent(COUNT)).toHaveLength(1)
+    await app.tap(tabBarTab('首页'))
     await vi.advanceTimersByTimeAsync(UNREAD_FRESH_FOR)
-    await page.show()
-    expect(requests('/message/count')).toHaveLength(2)
-    expect(fake().tabBar.badges[1]).toBe('')
+    await app.tap(tabBarTab('消息'))
+    expect(server.sent(COUNT)).toHaveLength(2)
+    expect(tabBarBadge(1)).toBe('')
   })
 
   it('opens the read page from its header; the current entry does nothing', async () => {
-    const page = await open(IndexPage, [])
-    const entries = page.wrapper.findAll('.message-page__tab')
-    expect(entries.map((e) => e.text())).toEqual(['消息', '已读消息'])
-    await entries[0].trigger('click')
-    await entries[1].trigger('click')
-    await flush()
-    expect(fake().record.navigations).toEqual([expect.objectContaining({ kind: 'navigateTo', url: '/pages/message/ready' })])
+    const app = await open('/pages/message/index', [])
+    const current = byText(app.page(), '消息')
+    expect(current.attributes('aria-current')).toBe('page')
+    await app.tap(current)
+    expect(app.routes()).toEqual(['pages/message/index'])
+    await app.tap(byRole(app.page(), 'button', '已读消息'))
+    expect(app.routes()).toEqual(['pages/message/index', 'pages/message/ready'])
   })
 
   it('keeps a confirmed message until its read request succeeds, then drops it', async () => {
-    readAnswers[PLAIN_MESSAGE.id] = deferred()
-    const page = await open(IndexPage, [ORDER_MESSAGE, PLAIN_MESSAGE])
-    const button = item(page, PLAIN_MESSAGE.id).find('button')
-    expect(button.find('.van-button__text').element.textContent).toBe(' 确认已读 ')
-    await button.trigger('click')
-    await button.trigger('click')
-    await flush()
-    expect(requests('/message/read/').map((r) => [r.method, r.url, r.data])).toEqual([
-      ['POST', `/api/infra/mobile/worker/message/read/${PLAIN_MESSAGE.id}`, undefined],
-    ])
-    expect(item(page, PLAIN_MESSAGE.id).exists()).toBe(true)
+    const held = server.hold(READ)
+    const app = await open('/pages/message/index', [ORDER_MESSAGE, PLAIN_MESSAGE])
+    const button = confirmButton(card(app, PLAIN_MESSAGE.title))
+    expect(button.element.textContent).toBe(' 确认已读 ')
+    await app.tap(button)
+    await app.tap(button)
+    expect(server.sent(READ).map((r) => [r.method, r.path, r.body])).toEqual([['POST', `/infra/mobile/worker/message/read/${PLAIN_MESSAGE.id}`, undefined]])
+    expect(titles(app)).toEqual(['整改单待处理', '下线申请已通过'])
 
-    readAnswers[PLAIN_MESSAGE.id].resolve(envelope(null))
-    await flush()
-    expect(item(page, PLAIN_MESSAGE.id).exists()).toBe(false)
-    expect(item(page, ORDER_MESSAGE.id).exists()).toBe(true)
-    expect(fake().record.navigations).toEqual([])
+    held.requests[0].answer({ data: null })
+    await app.settle()
+    expect(titles(app)).toEqual(['整改单待处理'])
+    expect(app.routes()).toEqual(['pages/message/index'])
   })
 
   it('keeps the message unread when the read request fails', async () => {
-    readAnswers[PLAIN_MESSAGE.id] = deferred()
-    const page = await open(IndexPage, [PLAIN_MESSAGE])
-    await item(page, PLAIN_MESSAGE.id).find('button').trigger('click')
-    readAnswers[PLAIN_MESSAGE.id].resolve(envelope(null, 1, '消息不存在'))
-    await flush()
-    expect(item(page, PLAIN_MESSAGE.id).find('.message-item__dot').exists()).toBe(true)
+    server.on(READ, { envelope: { code: 1, message: '消息不存在' } })
+    const app = await open('/pages/message/index', [PLAIN_MESSAGE])
+    await app.tap(confirmButton(card(app, PLAIN_MESSAGE.title)))
+    expect(unreadMark(card(app, PLAIN_MESSAGE.title))).toBe(true)
     expect(fake().record.toasts.map((t) => t.title)).toEqual(['消息不存在'])
   })
 
   it('opens the record of an order message at once and drops the message once it is read', async () => {
-    readAnswers[ORDER_MESSAGE.id] = deferred()
-    const page = await open(IndexPage, [ORDER_MESSAGE, PLAIN_MESSAGE])
-    const box = item(page, ORDER_MESSAGE.id).find('.message-action__project')
-    expect(box.text()).toBe('西溪诚园 墙面刷新')
-    expect(item(page, ORDER_MESSAGE.id).find('.message-action__address').text()).toBe('浙江省杭州市西湖区文一西路998号')
-    await box.trigger('click')
-    await flush()
+    const held = server.hold(READ)
+    const app = await open('/pages/message/index', [ORDER_MESSAGE, PLAIN_MESSAGE])
+    const order = card(app, ORDER_MESSAGE.title)
+    expect(shows(order, '浙江省杭州市西湖区文一西路998号')).toBe(true)
+    await app.tap(byRole(order, 'link', '西溪诚园 墙面刷新'))
     // the read request is still on its way
-    expect(fake().record.navigations).toEqual([
-      expect.objectContaining({ kind: 'navigateTo', url: '/pages/rectification/details?id=1853000000000000011' }),
-    ])
-    expect(item(page, ORDER_MESSAGE.id).exists()).toBe(true)
-    readAnswers[ORDER_MESSAGE.id].resolve(envelope(null))
-    await flush()
-    expect(item(page, ORDER_MESSAGE.id).exists()).toBe(false)
+    expect(app.pages()).toEqual([{ route: 'pages/message/index', query: {} }, RECORD])
+    await app.systemBack()
+    expect(titles(app)).toEqual(['整改单待处理', '下线申请已通过'])
+    held.requests[0].answer({ data: null })
+    await app.settle()
+    expect(titles(app)).toEqual(['下线申请已通过'])
   })
 })
 
 describe('message item', () => {
   it.each([
-    ['a to-do, urgent and unread', ORDER_MESSAGE, { icon: 'icon_wait.png', urgent: true, dot: true }],
-    ['a notice, not urgent, read', read(PLAIN_MESSAGE), { icon: 'icon_notice.png', urgent: false, dot: false }],
+    ['a to-do, urgent and unread', ORDER_MESSAGE, { icon: ['待办', 'icon_wait.png'], urgent: true, dot: true }],
+    ['a notice, not urgent, read', read(PLAIN_MESSAGE), { icon: ['通知', 'icon_notice.png'], urgent: false, dot: false }],
   ])('draws %s', async (_, message, expected) => {
-    const page = await open(IndexPage, [message])
-    const card = item(page, String(message.id))
-    expect(card.find('.message-item__icon img').attributes('src')).toContain(expected.icon)
-    expect(card.find('.message-item__urgent').exists()).toBe(expected.urgent)
-    expect(card.find('.message-item__dot').exists()).toBe(expected.dot)
-    expect(card.find('.message-item__time').text()).toBe(message.createTime)
-    expect(card.find('.message-item__content').text()).toBe(message.content)
+    // a read message shows on the read page, an unread one on the unread page
+    const app = message.readStatus ? await openReadPage([message]) : await open('/pages/message/index', [message])
+    const c = card(app, message.title)
+    const [kind, picture] = expected.icon
+    expect(byRole(c, 'img', kind).attributes('src')).toContain(picture)
+    expect(allByRole(c, 'img', '紧急')).toHaveLength(expected.urgent ? 1 : 0)
+    expect(unreadMark(c)).toBe(expected.dot)
+    expect(shows(c, message.createTime)).toBe(true)
+    expect(shows(c, message.content)).toBe(true)
   })
 
   it('offers only the confirmation for a message without an order, whatever its kind', async () => {
-    const page = await open(IndexPage, [PLAIN_MESSAGE])
-    const card = item(page, PLAIN_MESSAGE.id)
-    expect(card.find('.message-action__order').exists()).toBe(false)
-    expect(card.find('button .van-button__text').element.textContent).toBe(' 确认已读 ')
+    const app = await open('/pages/message/index', [PLAIN_MESSAGE])
+    const c = card(app, PLAIN_MESSAGE.title)
+    expect(allByRole(c, 'link')).toEqual([])
+    expect(allByRole(c, 'button').map((b) => b.element.textContent)).toEqual([' 确认已读 '])
   })
 })
 
 describe('read page', () => {
   it('lists the read messages under its own title bar and goes back from it', async () => {
-    const page = await open(ReadyPage, [read(PLAIN_MESSAGE)])
-    expect(requests('/message/page').map((r) => r.data)).toEqual([{ readStatus: [1], pageIndex: 1, pageSize: 10 }])
-    expect(page.wrapper.find('.van-nav-bar__title').text()).toBe('已读消息')
-    await page.wrapper.find('.van-nav-bar__left').trigger('click')
-    expect(fake().record.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    const app = await openReadPage([read(PLAIN_MESSAGE), ORDER_MESSAGE])
+    expect(server.sent(PAGE).map((r) => r.body)).toEqual([
+      { readStatus: [0], pageIndex: 1, pageSize: 10 },
+      { readStatus: [1], pageIndex: 1, pageSize: 10 },
+    ])
+    expect(allByRole(app.page(), 'heading').map((h) => h.text())).toEqual(['已读消息', PLAIN_MESSAGE.title])
+    await app.tap(titleBarBack(app))
+    expect(app.routes()).toEqual(['pages/message/index'])
+    expect(titles(app)).toEqual([ORDER_MESSAGE.title])
   })
 
   it('refreshes the message badge on every show', async () => {
-    const page = await open(ReadyPage, [])
-    await page.hide()
+    const app = await open('/pages/message/index', [read(ORDER_MESSAGE)])
     await vi.advanceTimersByTimeAsync(UNREAD_FRESH_FOR)
-    await page.show()
-    expect(requests('/message/count')).toHaveLength(2)
+    await app.tap(byRole(app.page(), 'button', '已读消息'))
+    await listStarted(app)
+    expect(server.sent(COUNT)).toHaveLength(2)
+    // and again when the worker comes back to it from a record
+    await app.tap(byRole(app.page(), 'link', '西溪诚园 墙面刷新'))
+    await vi.advanceTimersByTimeAsync(UNREAD_FRESH_FOR)
+    await app.systemBack()
+    expect(app.route()).toBe('pages/message/ready')
+    expect(server.sent(COUNT)).toHaveLength(3)
   })
 
   it('sends nothing for a read message, and still opens an order message’s record', async () => {
-    const page = await open(ReadyPage, [read(PLAIN_MESSAGE), read(ORDER_MESSAGE)])
-    await item(page, PLAIN_MESSAGE.id).find('button').trigger('click')
-    await item(page, ORDER_MESSAGE.id).find('.message-action__project').trigger('click')
-    await flush()
-    expect(requests('/message/read/')).toEqual([])
-    expect(item(page, PLAIN_MESSAGE.id).exists()).toBe(true)
-    expect(fake().record.navigations.map((n) => ('url' in n ? n.url : n.kind))).toEqual(['/pages/rectification/details?id=1853000000000000011'])
+    const app = await openReadPage([read(PLAIN_MESSAGE), read(ORDER_MESSAGE)])
+    await app.tap(confirmButton(card(app, PLAIN_MESSAGE.title)))
+    await app.tap(byRole(card(app, ORDER_MESSAGE.title), 'link', '西溪诚园 墙面刷新'))
+    expect(server.sent(READ)).toEqual([])
+    expect(app.pages().at(-1)).toEqual(RECORD)
+    await app.systemBack()
+    expect(titles(app)).toEqual(['已读消息', PLAIN_MESSAGE.title, ORDER_MESSAGE.title])
   })
 })
