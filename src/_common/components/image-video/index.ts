@@ -1,0 +1,2 @@
+export { default as ImageVideo } from './image-video.vue'
+export type { ImageMode, ImageVideoProps } from './types'
