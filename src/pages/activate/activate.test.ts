@@ -23,6 +23,18 @@ describe('entry page', () => {
     expect(JSON.stringify(fake().record.logs)).not.toContain('tok-entry')
   })
 
+  it.each([
+    { who: 'a token', token: 'tok-entry-123456', url: '/pages/index/index' },
+    { who: 'no token', token: '', url: '/pages/login/index' },
+  ])('with $who asks for the code of $url once the logo is drawn, long before it opens it', async ({ token, url }) => {
+    useUserStore().setLoginToken({ accessToken: token, userId: '', userName: '', latitude: 0, longitude: 0 })
+    const { wrapper } = await mountPage(ActivatePage)
+    expect(fake().record.preloads).toEqual([])
+    await wrapper.find('img').trigger('load')
+    expect(fake().record.preloads).toEqual([url])
+    expect(fake().record.navigations).toEqual([])
+  })
+
   it('relaunches nothing once it has been closed before the 500 ms are up', async () => {
     const { unload } = await mountPage(ActivatePage)
     await vi.advanceTimersByTimeAsync(200)

@@ -190,6 +190,20 @@ describe('login page', () => {
     expect(input(wrapper, '请输入账号/手机号').element.value).toBe('wangjianguo')
   })
 
+  it("asks for the home page's code while the login is on its way", async () => {
+    serve()
+    const answer = fake().script.http!
+    let preloadedBeforeAnswer: string[] = []
+    fake().script.http = (req) => {
+      if (req.url.endsWith('/auth/admin/loginMobile')) preloadedBeforeAnswer = [...fake().record.preloads]
+      return answer(req)
+    }
+    const wrapper = await openLogin()
+    await fillAndSubmit(wrapper)
+    expect(preloadedBeforeAnswer).toEqual(['/pages/index/index'])
+    expect(navigations()).toEqual(['reLaunch /pages/index/index'])
+  })
+
   it('keeps the form as typed when the login is refused', async () => {
     serve({ login: 'fail' })
     const wrapper = await openLogin()
