@@ -1,6 +1,6 @@
 // Where the start's time goes: one throttled visit of the login page (new worker) and one of the
 // home page (returning worker), each printed as a timeline of requests, long tasks, page marks and
-// the marked paint. For finding what to move; the figures to judge by come from bench:start.
+// the marked paint, with the long animation frames (their script and their style and layout). For finding what to move; the figures to judge by come from bench:start.
 //
 //   npm run bench:trace [-- login|home] [-- --trace=file.json]   (on the last build: npx vite build first)
 //   --trace writes a Chrome trace (with a CPU profile) to open in the browser's performance panel
@@ -45,12 +45,27 @@ async function visit(context: BrowserContext, mark: string): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await page.addInitScript(() => {
-    const w = window as unknown as { __long: { at: number; dur: number }[]; __painted: Record<string, number> }
+    const w = window as unknown as { __long: { at: number; dur: number; what: string }[]; __painted: Record<string, number> }
     w.__long = []
     w.__painted = {}
+    // long animation frames: the script in them and where style and layout began
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push({ at: e.startTime, dur: e.duration })
-    }).observe({ type: 'longtask', buffered: true })
+      for (const e of list.getEntries()) {
+        const frame = e as unknown as {
+          startTime: number
+          duration: number
+          renderStart: number
+          styleAndLayoutStart: number
+          scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[]
+        }
+        const scripts = frame.scripts
+          .filter((s) => s.duration >= 5)
+          .map((s) => `${s.invoker} ${s.duration.toFixed(0)}${s.forcedStyleAndLayoutDuration >= 1 ? ` (forced layout ${s.forcedStyleAndLayoutDuration.toFixed(0)})` : ''}`)
+        const render = frame.startTime + frame.duration - (frame.renderStart || frame.startTime + frame.duration)
+        const layout = frame.styleAndLayoutStart ? frame.startTime + frame.duration - frame.styleAndLayoutStart : 0
+        w.__long.push({ at: e.startTime, dur: e.duration, what: `render ${render.toFixed(0)}, style+layout ${layout.toFixed(0)}; ${scripts.join('; ')}` })
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         const el = e as unknown as { identifier: string; renderTime: number; startTime: number }
@@ -58,7 +73,7 @@ async function visit(context: BrowserContext, mark: string): Promise<void> {
       }
     }).observe({ type: 'element', buffered: true })
   })
-  if (tracePath) await browser.startTracing(page, { path: `${which.length > 1 ? `${mark}-` : ''}${tracePath}`, screenshots: false })
+  if (tracePath) await browser.startTracing(page, { path: `${which.length > 1 ? `${mark}-` : ''}${tracePath}`, screenshots: false, categories: process.env.TRACE_CATEGORIES?.split(',') })
   await page.goto(url)
   await page.waitForFunction(
     (id) => id in (window as unknown as { __painted: Record<string, number> }).__painted,
@@ -78,8 +93,8 @@ async function visit(context: BrowserContext, mark: string): Promise<void> {
     for (const [name, at] of Object.entries(painted)) out.push({ at, end: at, what: `PAINT  ${name}${name === id ? ' <<' : ''}` })
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
     out.push({ at: nav.domContentLoadedEventEnd, end: nav.domContentLoadedEventEnd, what: 'dom    DOMContentLoaded' })
-    for (const l of (window as unknown as { __long: { at: number; dur: number }[] }).__long) {
-      out.push({ at: l.at, end: l.at + l.dur, what: `LONG   ${l.dur.toFixed(0)} ms` })
+    for (const l of (window as unknown as { __long: { at: number; dur: number; what: string }[] }).__long) {
+      out.push({ at: l.at, end: l.at + l.dur, what: `FRAME  ${l.dur.toFixed(0)} ms: ${l.what}` })
     }
     return out
   }, mark)
