@@ -1,9 +1,11 @@
 // Where the start's time goes: one throttled visit of the login page (new worker) and one of the
-// home page (returning worker), each printed as a timeline of requests, long tasks, page marks and
-// the marked paint, with the long animation frames (their script and their style and layout). For finding what to move; the figures to judge by come from bench:start.
+// home page (returning worker), each printed as a timeline of requests, page marks, the marked
+// paint and the long animation frames (their scripts and their style and layout). For finding
+// what to move; the figures to judge by come from bench:start.
 //
 //   npm run bench:trace [-- login|home] [-- --trace=file.json]   (on the last build: npx vite build first)
-//   --trace writes a Chrome trace (with a CPU profile) to open in the browser's performance panel
+//   --trace writes a Chrome trace (with a CPU profile) to open in the browser's performance panel;
+//   TRACE_CATEGORIES=a,b,... narrows it (fewer categories, less overhead)
 import type { AddressInfo } from 'node:net'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
