@@ -3,15 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
-
-/** Vant's icon font names a CDN copy after its inlined one; the app loads nothing from outside */
-const vantIconFontLocal: Plugin = {
-  name: 'vant-icon-font-local',
-  transform(code, id) {
-    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-    return { code: code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, ''), map: null }
-  },
-}
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 /** where each password digest algorithm lives */
 const DIGEST_SOURCES: Record<string, string> = {
@@ -55,7 +47,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     vue(),
-    vantIconFontLocal,
+    vantIconFont(),
     passwordDigest(),
     // Vant controls are resolved per use so that only what a page renders ships with it.
     Components({

@@ -23,7 +23,7 @@ export default mergeConfig(
           test: {
             name: 'sandbox',
             environment: 'node',
-            include: ['sandbox/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: ['sandbox/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
       ],

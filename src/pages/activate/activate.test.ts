@@ -29,6 +29,18 @@ describe('entry page', () => {
     expect(JSON.stringify(fake().record.logs)).not.toContain('tok-entry')
   })
 
+  it.each([
+    { who: 'a token', token: 'tok-entry-123456', url: '/pages/index/index' },
+    { who: 'no token', token: '', url: '/pages/login/index' },
+  ])('with $who asks for the code of $url once the logo is drawn, long before it opens it', async ({ token, url }) => {
+    useUserStore().setLoginToken({ accessToken: token, userId: '', userName: '', latitude: 0, longitude: 0 })
+    const app = await open()
+    expect(fake().record.preloads).toEqual([])
+    await allByRole(app.page(), 'img', 'Veltrane')[0].trigger('load')
+    expect(fake().record.preloads).toEqual([url])
+    expect(app.routes()).toEqual(['pages/activate/index'])
+  })
+
   it('relaunches nothing once it has been closed before the 500 ms are up', async () => {
     const app = await open()
     await vi.advanceTimersByTimeAsync(200)

@@ -209,6 +209,17 @@ describe('login page', () => {
     expect(valueOf(app, ACCOUNT)).toBe('wangjianguo')
   })
 
+  it("asks for the home page's code while the login is on its way", async () => {
+    const held = server.hold(LOGIN)
+    const app = await open()
+    await fillAndSubmit(app)
+    expect(held.requests).toHaveLength(1)
+    expect(fake().record.preloads).toEqual(['/pages/index/index'])
+    held.requests[0].answer({ data: LOGIN_RESULT })
+    await app.settle()
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
   it('keeps the form as typed when the login is refused', async () => {
     server.on(LOGIN, { envelope: { code: 1, message: '账号或密码错误' } })
     const app = await open()

@@ -86,6 +86,8 @@ export interface FakePlatform extends Platform {
     /** "show:<title>" and "hide" in the order they happened */
     loading: string[]
     navigations: FakeNavigation[]
+    /** addresses whose code was asked for ahead of opening them */
+    preloads: string[]
     requests: HttpRequest[]
     uploads: FakeUpload[]
     storageWrites: Array<{ key: string; value: unknown }>
@@ -159,6 +161,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     modals: [],
     loading: [],
     navigations: [],
+    preloads: [],
     requests: [],
     uploads: [],
     storageWrites: [],

@@ -38,7 +38,7 @@ export interface FakeNavigationControl {
 
 export interface FakeNavigationOptions extends FakeNavigationRules {
   /** where the calls are written */
-  record: { navigations: FakeNavigation[]; pullDownStops: number }
+  record: { navigations: FakeNavigation[]; preloads: string[]; pullDownStops: number }
   /** set while a pull-down refresh runs */
   pullDown: { active: boolean }
 }
@@ -92,7 +92,10 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
       record.navigations.push({ kind: 'navigateBack', delta })
       return stack.navigateBack(delta)
     },
-    preload: (url) => stack.preload(url),
+    preload(url) {
+      record.preloads.push(url)
+      stack.preload(url)
+    },
     startPullDownRefresh() {
       pullDown.active = true
       stack.startPullDownRefresh()

@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flush } from '@/test/page'
 import PageHost from './PageHost.vue'
+import PullDownFrame from './PullDownFrame.vue'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onShow, onUnload, usePageQuery } from './page-context'
 import { createPageStack, type HistoryAdapter, type NavigationRules, type PageStack } from './page-stack'
 import type { AppUrl, PageRoute } from './types'
+
 
 /** a page that writes its lifecycle into the shared log and keeps a counter as its own state */
 function loggingPage(name: string, log: string[], options: { veto?: () => boolean } = {}) {
@@ -34,6 +36,10 @@ interface SetupOptions extends NavigationRules {
   initialUrl?: string
   /** how many times each route's code fails to load before it loads */
   failLoads?: Record<string, number>
+  /** routes that offer pull-down refresh */
+  pullDown?: string[]
+  /** how many times the pull-down frame fails to load before it loads */
+  failFrameLoads?: number
 }
 
 function setup(options: SetupOptions = {}) {
@@ -51,9 +57,10 @@ function setup(options: SetupOptions = {}) {
     initialUrl: () => options.initialUrl ?? null,
   }
   const failures = { ...options.failLoads }
+  const frame = { loads: 0, failures: options.failFrameLoads ?? 0 }
   const route = (path: string, name: string, veto?: () => boolean): PageRoute => ({
     path,
-    pullDown: false,
+    pullDown: options.pullDown?.includes(path) ?? false,
     load: async () => {
       loads.push(path)
       if ((failures[path] ?? 0) > 0) {
@@ -80,13 +87,18 @@ function setup(options: SetupOptions = {}) {
     guard: options.guard,
     backFallback: options.backFallback,
     onLoadError: (route) => void loadErrors.push(route),
+    loadPullDownFrame: async () => {
+      frame.loads++
+      if (frame.failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module: PullDownFrame')
+      return PullDownFrame
+    },
   })
   const Shell = defineComponent({
     setup: () => () =>
       stack.rendered.map((entry) => h(PageHost, { key: entry.key, entry, stack, active: entry === stack.top, withTabBar: false })),
   })
   const wrapper = mount(Shell, { attachTo: document.body })
-  return { stack, log, history, loads, loadErrors, wrapper }
+  return { stack, log, history, loads, loadErrors, wrapper, frame }
 }
 
 const routes = (stack: PageStack) => stack.pages().map((p) => p.route)
@@ -413,6 +425,34 @@ describe('preload', () => {
     expect(loads).toEqual(['pages/set/index', 'pages/index/index', 'pages/set/phone'])
     expect(routes(stack)).toEqual(['pages/set/index'])
     expect(loadErrors).toEqual([])
+  })
+})
+
+describe('the pull-down frame', () => {
+  it('comes with the code of a page that offers pull-down, and with its preload; other pages go without it', async () => {
+    const { stack, wrapper, frame } = setup({ pullDown: ['pages/set/phone'] })
+    stack.preload('/pages/set/index')
+    expect(frame.loads).toBe(0)
+    stack.preload('/pages/set/phone')
+    expect(frame.loads).toBe(1)
+
+    await stack.reLaunch('/pages/set/phone')
+    expect(wrapper.find('.van-pull-refresh .page-b').exists()).toBe(true)
+    await stack.navigateTo('/pages/set/index')
+    expect(wrapper.find('.page-a').exists()).toBe(true)
+    expect(wrapper.find('.van-pull-refresh .page-a').exists()).toBe(false)
+  })
+
+  it('that cannot load fails the opening as the page code would, and loads on the next try', async () => {
+    const { stack, loadErrors, wrapper } = setup({ pullDown: ['pages/set/phone'], failFrameLoads: 1 })
+    await stack.reLaunch('/pages/set/index')
+
+    await expect(stack.navigateTo('/pages/set/phone')).rejects.toThrow('Failed to fetch')
+    expect(routes(stack)).toEqual(['pages/set/index'])
+    expect(loadErrors).toEqual(['pages/set/phone'])
+
+    await stack.navigateTo('/pages/set/phone')
+    expect(wrapper.find('.van-pull-refresh .page-b').exists()).toBe(true)
   })
 })
 

@@ -5,6 +5,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { createEventChannel } from './event-channel'
 import { createPageContext, pageEvents, type PageContext } from './page-context'
+import { loadPullDownFrame } from './pull-down-frame'
 import { createTabBarState, tabBarActions, type TabBarState } from './tab-bar'
 import type { AppUrl, BackSource, EventChannel, NavigateOptions, NavigationService, PageInfo, PageQuery, PageRoute } from './types'
 import { formatUrl, parseUrl } from './url'
@@ -16,6 +17,8 @@ export interface PageEntry {
   /** the registered route, absent for an address the app does not know */
   readonly def?: PageRoute
   readonly component: Component
+  /** the pull-down frame the page is drawn in, for routes that offer pull-down refresh */
+  readonly frame?: Component
   readonly ctx: PageContext
   readonly isTab: boolean
   /** the pull-down animation is running */
@@ -63,6 +66,8 @@ export interface PageStackOptions extends NavigationRules {
   onLoadError?: (route: string, error: unknown) => void
   /** true while no host draws the pages (tests): a page counts as shown once it is on the stack */
   headless?: () => boolean
+  /** loads the frame that pages offering pull-down refresh are drawn in */
+  loadPullDownFrame?: () => Promise<Component>
 }
 
 /** what a back did: closed pages, was kept by the page, relaunched the fallback, or found nothing to close */
@@ -103,14 +108,19 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
   const findRoute = (route: string): PageRoute | undefined => options.routes.find((r) => r.path === route)
+  const loadFrame = options.loadPullDownFrame ?? loadPullDownFrame
 
   async function createEntry(url: string, channel?: EventChannel): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
     const def = findRoute(route)
     let component = options.notFound
+    let frame: Component | undefined
     if (def) {
       try {
-        component = (await def.load()).default
+        // the frame comes with the page's code, not after it
+        const [page, pullDown] = await Promise.all([def.load(), def.pullDown ? loadFrame() : undefined])
+        component = page.default
+        frame = pullDown
       } catch (error) {
         options.onLoadError?.(route, error)
         throw error
@@ -126,6 +136,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       query,
       def: def ? markRaw(def) : undefined,
       component: markRaw(component),
+      frame,
       ctx: markRaw(createPageContext({ route, query, channel, pullDown: def?.pullDown ?? false })),
       isTab: options.tabPaths.includes(route),
       refreshing: false,
@@ -293,9 +304,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
 
     preload(url: AppUrl) {
-      void findRoute(parseUrl(url).route)
-        ?.load()
-        .catch(() => undefined)
+      const def = findRoute(parseUrl(url).route)
+      if (!def) return
+      def.load().catch(() => undefined)
+      if (def.pullDown) loadFrame().catch(() => undefined)
     },
 
     startPullDownRefresh() {

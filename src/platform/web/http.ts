@@ -43,7 +43,15 @@ export function createWebHttp(): HttpService {
           credentials: 'omit',
         })
         const text = await res.text()
-        return { status: res.status, data: parseBody(text), headers: headersOf(res.headers) } satisfies HttpResponse
+        const response: HttpResponse = {
+          status: res.status,
+          data: parseBody(text),
+          // copied only when read: every answer of a page's first requests would pay for it
+          get headers() {
+            return headersOf(res.headers)
+          },
+        }
+        return response
       } catch (error) {
         if (timedOut) throw failure('timeout', 'request:fail timeout')
         if (controller.signal.aborted) throw failure('abort', 'request:fail abort')
