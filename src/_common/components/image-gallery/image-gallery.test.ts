@@ -69,7 +69,10 @@ describe('image-gallery', () => {
     layOut(343)
     resize.resize(w.element)
     await new Promise((done) => setTimeout(done))
-    const styles = tiles(w, 'pictures').map((t) => [t.element.style.width, t.element.style.marginRight, t.element.style.marginBottom])
+    const styles = tiles(w, 'pictures').map((t) => {
+      const { width, marginRight, marginBottom } = (t.element as HTMLElement).style
+      return [width, marginRight, marginBottom]
+    })
     expect(styles).toEqual([
       ['109px', '8px', '8px'],
       ['109px', '8px', '8px'],
