@@ -183,6 +183,9 @@ export interface PermissionExplanation {
 
 export type PermissionAnswer = 'granted' | 'denied'
 
+/** how the screen is held */
+export type Orientation = 'portrait' | 'landscape'
+
 export interface DeviceService {
   systemInfo(): SystemInfo
   /** installs the texts shown while a permission is asked */
@@ -199,6 +202,10 @@ export interface DeviceService {
   clearCache(): Promise<void>
   /** registers a font for the natively drawn pages */
   loadFont(family: string, source: string): Promise<void>
+  /** how the screen is held now */
+  orientation(): Orientation
+  /** told whenever the screen is turned; the returned function stops it */
+  onOrientationChange(listener: (orientation: Orientation) => void): () => void
 }
 
 // ---------------------------------------------------------------- app events

@@ -6,7 +6,10 @@ import type { NavigationRules } from '@/platform/navigation/page-stack'
 import { ENTRY_PATH, HOME_URL, LOGIN_URL, TAB_PATHS, type AppPath } from '@/routes'
 import { TEXT_DISCONNECTED } from '@/_common/utils/request/request-base'
 
-/** pages that open without a login: the entry, login, recovery, agreement and test pages */
+/**
+ * pages that open without a login: the entry, login, recovery, agreement and test pages, and the
+ * media preview, which shows only what its opener hands it
+ */
 export const PUBLIC_PATHS: readonly AppPath[] = [
   'pages/activate/index',
   'pages/login/index',
@@ -14,6 +17,7 @@ export const PUBLIC_PATHS: readonly AppPath[] = [
   'pages/login/reset',
   'pages/agreement/index',
   'pages/test/test',
+  'pages/preview/preview',
 ]
 
 /** pages on which the system back leaves the app: the entry page and the five tabs */

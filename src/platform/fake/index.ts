@@ -33,6 +33,7 @@ import type {
   PermissionExplanation,
   Platform,
   PushNotice,
+  Orientation,
   StorageService,
   SystemInfo,
   ToastOptions,
@@ -123,6 +124,8 @@ export interface FakePlatform extends Platform {
     /** face checks wait for `answer` of their record instead of answering `faceReport` at once */
     faceHeld: boolean
     system: Partial<SystemInfo>
+    /** how the screen is held; `rotate` turns it and tells the listeners */
+    orientation: Orientation
     media: FakeMediaScript
     location: FakeLocationScript
   }
@@ -142,6 +145,8 @@ export interface FakePlatform extends Platform {
   drawPages(drawn: boolean): void
   /** brings the app to the foreground */
   emitShow(): void
+  /** the worker turns the phone */
+  rotate(orientation: Orientation): void
 }
 
 export function envelope(data: unknown, code = 0, message = ''): HttpResponse {
@@ -190,6 +195,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     faceReport: { code: 0, reason: '' },
     faceHeld: false,
     system: {},
+    orientation: 'portrait',
     media: defaultMediaScript(),
     location: defaultLocationScript(),
   }
@@ -202,6 +208,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const tapped = new Set<(n: PushNotice) => void>()
   const received = new Set<(n: PushNotice) => void>()
   const appEvents = createAppEvents()
+  const turned = new Set<(o: Orientation) => void>()
 
   // values go through JSON as they do on the phone, so reactive proxies and dates behave alike
   const copyOf = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
@@ -354,6 +361,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         script.cacheSize = 0
       },
       loadFont: async () => undefined,
+      orientation: () => script.orientation,
+      onOrientationChange(listener) {
+        turned.add(listener)
+        return () => turned.delete(listener)
+      },
     },
     app: appEvents,
     events: createEventBus(),
@@ -413,6 +425,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       for (const listener of [...(kind === 'tapped' ? tapped : received)]) listener(notice)
     },
     emitShow: () => appEvents.emitShow(),
+    rotate(orientation) {
+      if (orientation === script.orientation) return
+      script.orientation = orientation
+      for (const listener of [...turned]) listener(orientation)
+    },
   }
   return fake
 }

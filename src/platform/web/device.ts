@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import type { DeviceService, PermissionAnswer, PermissionExplanation, SystemInfo } from '../types'
+import type { DeviceService, PermissionAnswer, PermissionExplanation, Orientation, SystemInfo } from '../types'
 
 const BRANDS: Array<[RegExp, string]> = [
   [/huawei|honor|hmscore/i, 'huawei'],
@@ -28,6 +28,15 @@ const PERMISSION_QUERY: Record<string, string> = {
   'android.permission.CAMERA': 'camera',
   'android.permission.ACCESS_COARSE_LOCATION': 'geolocation',
   'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
+}
+
+const LANDSCAPE = '(orientation: landscape)'
+
+/** the screen's own report where it gives one, else the shape of the viewport */
+function currentOrientation(): Orientation {
+  const type = typeof screen !== 'undefined' ? screen.orientation?.type : undefined
+  if (type) return type.startsWith('landscape') ? 'landscape' : 'portrait'
+  return window.matchMedia?.(LANDSCAPE).matches ? 'landscape' : 'portrait'
 }
 
 export function createWebDevice(deviceId: string): DeviceService {
@@ -100,6 +109,24 @@ export function createWebDevice(deviceId: string): DeviceService {
     async loadFont(family, source) {
       const face = new FontFace(family, `url(${source})`)
       document.fonts.add(await face.load())
+    },
+    orientation: currentOrientation,
+    onOrientationChange(listener) {
+      // a turn may reach either source first, or only one of them: tell each change once
+      let last = currentOrientation()
+      const check = (): void => {
+        const now = currentOrientation()
+        if (now === last) return
+        last = now
+        listener(now)
+      }
+      const query = window.matchMedia?.(LANDSCAPE)
+      query?.addEventListener('change', check)
+      screen.orientation?.addEventListener('change', check)
+      return () => {
+        query?.removeEventListener('change', check)
+        screen.orientation?.removeEventListener('change', check)
+      }
     },
   }
 }

@@ -1,0 +1,3 @@
+export { default as TzPreview } from './tz-preview.vue'
+export type { TzPreviewExposed, TzPreviewProps } from './types'
+export { clampIndex, pageHeight, pageIndicator } from './utils'
