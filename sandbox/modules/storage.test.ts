@@ -106,7 +106,7 @@ describe('form upload', () => {
     const key = `${dir}0b6f3a1e-8c2d-4f5a-9e7b-1c2d3e4f5a6b.JPG`
     const res = await post(formOf(c, key))
     expect(res).toMatchObject({ status: 200, body: '' })
-    for (const url of [`/oss/${key}`, `/oss/${key}?x-oss-process=style/thumbnail`]) {
+    for (const url of [`/oss/${key}`, `/oss/${key}?x-oss-process=style/thumbnail`, `/oss/${key}?x-oss-process=image/resize,m_fill,h_100,w_100`]) {
       const got = await app.inject({ method: 'GET', url })
       expect(got.statusCode).toBe(200)
       expect(got.headers['content-type']).toBe('image/jpeg')
@@ -339,6 +339,86 @@ describe('CORS', () => {
       expect(res.headers['access-control-allow-origin']).toBe('https://worker.example.com')
     } finally {
       await own.app.close()
+    }
+  })
+})
+
+describe('image processing', () => {
+  it.each([
+    ['an unknown process', 'video/snapshot,t_1000'],
+    ['a resize without parameters', 'image/resize'],
+    ['a style with a path in it', 'style/../x'],
+  ])('refuses %s', async (_case, process) => {
+    const got = await app.inject({ method: 'GET', url: `/oss/${SEED_OBJECTS.selfie}?x-oss-process=${encodeURIComponent(process)}` })
+    expect(got.statusCode).toBe(400)
+  })
+})
+
+describe('test control of the bucket', () => {
+  const fault = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__sandbox/bucket/fault', payload: body })
+  const held = async () => {
+    const res = await app.inject({ method: 'GET', url: '/__sandbox/bucket' })
+    return (res.json() as { data: Array<{ key: string; size: number; contentType: string }> }).data
+  }
+
+  it('fails the nth upload from now with the bucket error of its status, once', async () => {
+    const { c, dir } = await credentials()
+    await post(formOf(c, `${dir}a.jpg`))
+    expect((await fault({ nth: 2, status: 500 })).statusCode).toBe(200)
+    const answers = []
+    for (const name of ['b', 'c', 'd']) answers.push(await post(formOf(c, `${dir}${name}.jpg`)))
+    expect(answers.map((a) => [a.status, a.code])).toEqual([
+      [200, ''],
+      [500, 'InternalError'],
+      [200, ''],
+    ])
+    const keys = (await held()).map((o) => o.key)
+    expect(keys).toContain(`${dir}b.jpg`)
+    expect(keys).not.toContain(`${dir}c.jpg`)
+  })
+
+  it('fails the uploads whose key contains a text, as often as asked', async () => {
+    const { c, dir } = await credentials()
+    await fault({ keyContains: 'broken', times: 2 })
+    const answers = []
+    for (const name of ['broken-1', 'fine', 'broken-2', 'broken-3']) answers.push(await post(formOf(c, `${dir}${name}.jpg`)))
+    expect(answers.map((a) => [a.status, a.code])).toEqual([
+      [403, 'AccessDenied'],
+      [200, ''],
+      [403, 'AccessDenied'],
+      [200, ''],
+    ])
+  })
+
+  it('holds a hanging upload without an answer and stores nothing', async () => {
+    const { c, dir } = await credentials()
+    await fault({ hang: true })
+    const outcome = await Promise.race([post(formOf(c, `${dir}held.jpg`)).then(() => 'answered'), new Promise((done) => setTimeout(() => done('held'), 300))])
+    expect(outcome).toBe('held')
+    expect((await held()).map((o) => o.key)).not.toContain(`${dir}held.jpg`)
+  })
+
+  it.each([
+    ['a status other than 403 and 500', { status: 404 }],
+    ['an nth below 1', { nth: 0 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await fault(body)).statusCode).toBe(400)
+  })
+
+  it('lists what the bucket holds with size and type', async () => {
+    const { c, dir } = await credentials()
+    await post(formOf(c, `${dir}x.JPG`))
+    expect((await held()).find((o) => o.key === `${dir}x.JPG`)).toMatchObject({ size: 'picture bytes'.length, contentType: 'image/jpeg' })
+  })
+
+  it('is not there in a deployment', async () => {
+    const deployed = await buildSandbox({ mode: 'deploy', origin: ORIGIN })
+    await deployed.app.ready()
+    try {
+      expect((await deployed.app.inject({ method: 'GET', url: '/__sandbox/bucket' })).statusCode).toBe(404)
+      expect((await deployed.app.inject({ method: 'POST', url: '/__sandbox/bucket/fault', payload: { hang: true } })).statusCode).toBe(404)
+    } finally {
+      await deployed.app.close()
     }
   })
 })

@@ -5,10 +5,11 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bool, int, optional, readBody, text } from '../body'
 import { appOrigins } from '../headers'
 import { fail, me, ok } from '../http'
 import type { ModuleContext } from '../server'
-import type { StoredObject } from '../seed/storage'
+import type { BucketFault, StoredObject } from '../seed/storage'
 import type { Sandbox } from '../state'
 
 /** the key the sandbox signs policies with; it never leaves the sandbox */
@@ -196,6 +197,9 @@ export function checkFields(sandbox: Sandbox, fields: ReadonlyMap<string, string
   return { key, userId: issued.userId, minSize, maxSize }
 }
 
+/** the image processing the bucket answers: a named style, or a resize with its parameters */
+export const IMAGE_PROCESS = /^(style\/[\w-]+|image\/resize(,[a-z]+_[\w]+)+)$/
+
 export const TOO_LARGE = refuse('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
 export const TOO_SMALL = refuse('EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
 export const NO_SPACE = refuse('InsufficientStorageSpace', 'Bucket storage space is not enough: the storage quota of this account is used up.')
@@ -272,6 +276,25 @@ async function readFile(stream: AsyncIterable<Buffer>, most: number, room: numbe
 
 const isRefusal = (x: object): x is Refusal => 'status' in x && 'code' in x
 
+/** the fault that the upload numbered `n` with `key` runs into, used up by it */
+export function takeBucketFault(sandbox: Sandbox, n: number, key: string): BucketFault | undefined {
+  const faults = sandbox.state.oss.faults
+  const i = faults.findIndex((f) => (f.at === 0 || f.at === n) && (!f.keyContains || key.includes(f.keyContains)))
+  if (i < 0) return undefined
+  const fault = faults[i]
+  if (fault.times <= 1) faults.splice(i, 1)
+  else faults[i] = { ...fault, times: fault.times - 1 }
+  return fault
+}
+
+const FAULT_REFUSALS: Readonly<Record<number, Refusal>> = {
+  403: refuse('AccessDenied', 'You have no right to access this object because of bucket acl.'),
+  500: refuse('InternalError', 'We encountered an internal error. Please try again.', 500),
+}
+
+/** how long a hanging upload is held at most: longer than the app's upload time-out */
+export const UPLOAD_HOLD = 330_000
+
 async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
   await scope.register(multipart, { limits: { fileSize: UPLOAD_READ_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } })
 
@@ -299,6 +322,24 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
       .send()
   })
 
+  // uploads held by a hang fault; let go when the sandbox closes
+  const held = new Set<() => void>()
+  scope.addHook('preClose', async () => {
+    for (const letGo of [...held]) letGo()
+  })
+  const hold = (reply: FastifyReply): Promise<void> =>
+    new Promise<void>((done) => {
+      const letGo = (): void => {
+        clearTimeout(timer)
+        held.delete(letGo)
+        reply.raw.off('close', letGo)
+        done()
+      }
+      const timer = setTimeout(letGo, UPLOAD_HOLD)
+      reply.raw.once('close', letGo)
+      held.add(letGo)
+    })
+
   scope.post('/oss', async (req, reply) => {
     // a refused post is not read to its end: the connection closes with the answer
     const refused = (refusal: Refusal): FastifyReply => sendError(reply.header('connection', 'close'), refusal)
@@ -319,6 +360,15 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
         // everything the fields say is checked before a byte of the file is read
         const admitted = checkFields(sandbox, fields)
         if (isRefusal(admitted)) return refused(admitted)
+        const fault = takeBucketFault(sandbox, ++sandbox.state.oss.uploads, admitted.key)
+        if (fault?.hang) {
+          // the file is taken in full; the answer never comes
+          part.file.resume()
+          await hold(reply)
+          req.raw.socket?.destroy()
+          return reply.hijack()
+        }
+        if (fault) return refused(FAULT_REFUSALS[fault.status] ?? FAULT_REFUSALS[403])
         const body = await readFile(part.file, admitted.maxSize, spaceLeft(sandbox, admitted.userId, admitted.key))
         if (isRefusal(body)) return refused(body)
         if (body.length < admitted.minSize) return refused(TOO_SMALL)
@@ -352,8 +402,8 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
     const object = sandbox.state.oss.objects.get(key)
     if (!object) return sendError(reply, refuse('NoSuchKey', 'The specified key does not exist.', 404))
     const style = req.query['x-oss-process']
-    // image styles are the bucket's business; the sandbox serves the original for each
-    if (style !== undefined && !/^style\/[\w-]+$/.test(style)) {
+    // styles and resizing are the bucket's business; the sandbox serves the original for each
+    if (style !== undefined && !IMAGE_PROCESS.test(style)) {
       return sendError(reply, refuse('InvalidArgument', 'The specified process is not supported.', 400))
     }
     const etag = `"${createHash('md5').update(object.body).digest('hex').toUpperCase()}"`
@@ -391,4 +441,33 @@ export function api({ api, sandbox }: ModuleContext): void {
 
 export function root({ root, sandbox }: ModuleContext): void {
   void root.register(async (scope) => bucket(scope, sandbox))
+}
+
+/** test and demo only: make uploads fail or hang, and read what the bucket holds */
+export function control({ root, sandbox }: ModuleContext): void {
+  root.post('/__sandbox/bucket/fault', async (req, reply) => {
+    const b = readBody(req.body, {
+      nth: optional(int()),
+      keyContains: text(),
+      status: optional(int()),
+      hang: bool(),
+      times: optional(int()),
+    })
+    const status = b.status ?? 403
+    if (!FAULT_REFUSALS[status]) return reply.code(400).send(fail('status must be 403 or 500'))
+    if (b.nth !== undefined && b.nth < 1) return reply.code(400).send(fail('nth counts from 1: the next upload'))
+    const oss = sandbox.state.oss
+    oss.faults.push({
+      at: b.nth === undefined ? (b.keyContains ? 0 : oss.uploads + 1) : oss.uploads + b.nth,
+      keyContains: b.keyContains,
+      status,
+      hang: b.hang,
+      times: Math.max(1, b.times ?? 1),
+    })
+    return ok(oss.faults.length)
+  })
+
+  root.get('/__sandbox/bucket', async () =>
+    ok([...sandbox.state.oss.objects].map(([key, object]) => ({ key, size: object.body.length, contentType: object.contentType, userId: object.userId }))),
+  )
 }

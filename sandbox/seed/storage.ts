@@ -26,6 +26,24 @@ export interface BucketState {
   usage: Map<string, number>
   /** changes with every reset: credentials issued before it no longer sign */
   generation: string
+  /** uploads that the test control made fail or hang, until they are used up */
+  faults: BucketFault[]
+  /** form posts that reached their file since the last reset */
+  uploads: number
+}
+
+/** how the test control makes an upload go wrong */
+export interface BucketFault {
+  /** the upload of this number (counted since the reset) fails; 0 for any */
+  at: number
+  /** only uploads whose key contains this text; "" for any */
+  keyContains: string
+  /** the HTTP status of the bucket's error answer (403 or 500) */
+  status: number
+  /** never answer instead */
+  hang: boolean
+  /** how many uploads it applies to */
+  times: number
 }
 
 const SEED_DIR = `worker/${USER_IDS.verified}/2024/12/20`
@@ -72,6 +90,8 @@ export function storageSeed() {
     objects: new Map(pictures.map(([key, body]) => [key, { body, contentType: 'image/png', uploadedAt: 0, userId: '' }])),
     usage: new Map([['', pictures.reduce((sum, [, body]) => sum + body.length, 0)]]),
     generation: randomBytes(8).toString('hex'),
+    faults: [],
+    uploads: 0,
   }
   return { oss }
 }

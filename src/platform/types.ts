@@ -267,13 +267,19 @@ export interface MediaService {
   chooseImages(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedFile[]>
   chooseVideo(options: { sourceType: Array<'camera' | 'album'>; maxDuration?: number }): Promise<PickedFile>
   imageInfo(path: string): Promise<{ width: number; height: number; type: string }>
-  compressImage(path: string, quality: number): Promise<string>
+  /**
+   * a new local file of the picture re-encoded at `quality` (0–100), each side scaled by
+   * `scale` (1 when not given); fails when the picture cannot be decoded
+   */
+  compressImage(path: string, quality: number, scale?: number): Promise<string>
   fileSize(path: string): Promise<number>
   /** the MIME type of a local file, "" when it is not known */
   fileType(path: string): Promise<string>
   /** copies a file into the app's permanent storage and gives its stable path */
   saveFile(path: string): Promise<string>
   removeSavedFile(path: string): Promise<void>
+  /** lets go of a picked or compressed local file once nothing shows it; other paths are left alone */
+  releaseFile(path: string): void
   previewImages(urls: string[], current: number): void
 }
 

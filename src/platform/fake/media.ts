@@ -67,8 +67,8 @@ export function createFakeMedia(script: () => FakeMediaScript, calls: FakeCall[]
       log('imageInfo', path)
       return settle(script().imageInfo[path] ?? { width: 1080, height: 1920, type: 'jpeg' })
     },
-    compressImage(path, quality) {
-      log('compressImage', path, quality)
+    compressImage(path, quality, scale) {
+      log('compressImage', path, quality, ...(scale === undefined ? [] : [scale]))
       return settle(script().compressed[path] ?? path)
     },
     fileSize(path) {
@@ -86,6 +86,9 @@ export function createFakeMedia(script: () => FakeMediaScript, calls: FakeCall[]
     removeSavedFile(path) {
       log('removeSavedFile', path)
       return Promise.resolve()
+    },
+    releaseFile(path) {
+      log('releaseFile', path)
     },
   }
 }

@@ -1,18 +1,43 @@
-import type { MediaService } from '../types'
-import { resolveLocalFile } from './files'
+// The phone's camera, album and picture tools in the browser: file choosers for pictures and
+// videos, local files as named blob addresses, compression on a canvas, and the picture viewer.
+import type { MediaService, PickedFile } from '../types'
+import { compressBlob, compressedName, readImageInfo } from './images'
+import { keepLocalFile, localFileName, releaseLocalFile, resolveLocalFile } from './files'
+import { chooseFiles } from './picker'
 import { unavailable } from './unavailable'
 
-// The picture viewer works; pickers, compression and permanent files arrive with the upload control.
+function picked(file: File): PickedFile {
+  return { path: keepLocalFile(file, file.name), size: file.size, name: file.name, type: file.type }
+}
+
+/** the camera alone opens the camera; with the album the browser offers both */
+const cameraOnly = (sources: ReadonlyArray<'camera' | 'album'>): boolean => sources.length > 0 && sources.every((s) => s === 'camera')
+
 export function createWebMedia(): MediaService {
   const fail = (feature: string) => async (): Promise<never> => {
     throw unavailable(feature)
   }
   return {
-    chooseImages: fail('picture picker'),
-    chooseVideo: fail('video picker'),
-    imageInfo: fail('image information'),
-    compressImage: fail('image compression'),
-    fileSize: fail('file size'),
+    async chooseImages({ count, sourceType }) {
+      const most = Math.max(1, count)
+      const files = await chooseFiles({ accept: 'image/*', multiple: most > 1, camera: cameraOnly(sourceType) })
+      // the chooser cannot be told how many: the first ones count, the rest are dropped
+      return files.slice(0, most).map(picked)
+    },
+    async chooseVideo({ sourceType }) {
+      const [file] = await chooseFiles({ accept: 'video/*', multiple: false, camera: cameraOnly(sourceType) })
+      return picked(file)
+    },
+    async imageInfo(path) {
+      return readImageInfo(await resolveLocalFile(path))
+    },
+    async compressImage(path, quality, scale = 1) {
+      const small = await compressBlob(await resolveLocalFile(path), quality, scale)
+      return keepLocalFile(small, compressedName(localFileName(path)))
+    },
+    async fileSize(path) {
+      return (await resolveLocalFile(path)).size
+    },
     async fileType(path) {
       try {
         return (await resolveLocalFile(path)).type
@@ -22,6 +47,7 @@ export function createWebMedia(): MediaService {
     },
     saveFile: fail('permanent files'),
     removeSavedFile: fail('permanent files'),
+    releaseFile: releaseLocalFile,
     previewImages(urls, current) {
       void import('./preview').then((m) => m.previewImages(urls, current))
     },
