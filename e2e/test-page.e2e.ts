@@ -17,5 +17,5 @@ test('the showcase page draws its controls and feeds its list after a second', a
   await page.getByRole('button', { name: '弹出菜单' }).click()
   await expect(page.locator('.van-popover__action')).toHaveText(['选项一', '选项二', '选项三'])
   await page.locator('.van-popover__action', { hasText: '选项三' }).click()
-  await expect(page.getByRole('status')).toContainText('选项三')
+  await expect(page.getByRole('status').filter({ hasText: '选项三' })).toBeVisible()
 })
