@@ -49,51 +49,53 @@ export function readImageInfo(blob: Blob): Promise<{ width: number; height: numb
   })
 }
 
-async function encode(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height)
-    try {
-      const g = canvas.getContext('2d')
-      if (!g) throw new Error('compressImage:fail no canvas')
-      g.drawImage(bitmap, 0, 0, width, height)
-      // the decoded pixels are drawn: they need not wait for the encoder
-      bitmap.close()
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality })
-    } finally {
-      // a zero-sized canvas gives its pixels back at once instead of at the next collection
-      canvas.width = 0
-      canvas.height = 0
-    }
-  }
+type Canvas = OffscreenCanvas | HTMLCanvasElement
+
+function canvasOf(width: number, height: number): Canvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height)
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
-  try {
-    const g = canvas.getContext('2d')
-    if (!g) throw new Error('compressImage:fail no canvas')
-    g.drawImage(bitmap, 0, 0, width, height)
-    bitmap.close()
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('compressImage:fail encode'))), 'image/jpeg', quality),
-    )
-  } finally {
-    canvas.width = 0
-    canvas.height = 0
-  }
+  return canvas
 }
 
-/** the picture as JPEG at `quality` (0–100), each side times `scale`; fails when it cannot be decoded */
-export function compressBlob(blob: Blob, quality: number, scale = 1): Promise<Blob> {
+function jpegOf(canvas: Canvas, quality: number): Promise<Blob> {
+  if (!(canvas instanceof HTMLCanvasElement)) return canvas.convertToBlob({ type: 'image/jpeg', quality })
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('compressImage:fail encode'))), 'image/jpeg', quality),
+  )
+}
+
+/** the picture drawn at `scale` on a canvas of its own; its decoded bitmap is let go at once */
+function drawScaled(blob: Blob, scale: number): Promise<Canvas> {
   return decodeSlot(async () => {
     const bitmap = await decode(blob)
     try {
-      const width = Math.max(1, Math.round(bitmap.width * scale))
-      const height = Math.max(1, Math.round(bitmap.height * scale))
-      return await encode(bitmap, width, height, Math.min(Math.max(quality, 0), 100) / 100)
+      const canvas = canvasOf(Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale)))
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
+      if (!g) throw new Error('compressImage:fail no canvas')
+      g.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+      return canvas
     } finally {
       bitmap.close()
     }
   })
+}
+
+/**
+ * the picture as JPEG at `quality` (0–100), each side times `scale`; fails when it cannot be
+ * decoded. Only the decoding waits for its turn: the far smaller canvas is encoded while the
+ * next picture decodes.
+ */
+export async function compressBlob(blob: Blob, quality: number, scale = 1): Promise<Blob> {
+  const canvas = await drawScaled(blob, scale)
+  try {
+    return await jpegOf(canvas, Math.min(Math.max(quality, 0), 100) / 100)
+  } finally {
+    // a zero-sized canvas gives its pixels back at once instead of at the next collection
+    canvas.width = 0
+    canvas.height = 0
+  }
 }
 
 /** the name of the compressed file: a JPEG keeps its name, any other picture gets ".jpg" */
