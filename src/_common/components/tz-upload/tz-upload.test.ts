@@ -308,7 +308,7 @@ describe('uploads', () => {
     expect(statuses(m)).toEqual([UploadStatus.Ready])
     const done = m.control.uploadImgManual().catch((e: unknown) => e)
     await flush()
-    expect(byRole(m.w, 'status', '上传中').exists()).toBe(true)
+    expect(byRole(m.w, 'progressbar', '上传中').exists()).toBe(true)
     await answerAll(() => 403)
     expect(await done).toBe('<Error><Code>AccessDenied</Code></Error>')
     expect(shows(m.w, '上传失败')).toBe(true)
