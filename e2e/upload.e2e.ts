@@ -56,10 +56,13 @@ async function bucket(page: Page): Promise<Held[]> {
   return ((await res.json()) as { data: Held[] }).data.filter((o) => o.key.includes('/construction-memo/'))
 }
 
-async function pick(page: Page, name: string, buffer: Buffer): Promise<void> {
+/** the line under the control that counts the uploaded pictures */
+const summary = (page: Page) => page.locator('.upload-showcase__summary')
+
+async function pick(page: Page, name: string, buffer: Buffer, mimeType = 'image/jpeg'): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.upload-showcase').getByRole('button', { name: '添加' }).click()
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer })
+  await (await chooser).setFiles({ name, mimeType, buffer })
 }
 
 test.beforeEach(async ({ page }) => {
@@ -72,7 +75,7 @@ test('a large photo is halved, uploaded and shown from its address', async ({ pa
   const photo = await makeJpeg(page, 3000, 2000)
   expect(photo.length).toBeGreaterThan(1_048_576)
   await pick(page, 'IMG_0001.JPG', photo)
-  await expect(page.getByRole('status', { name: '上传结果' })).toHaveText('已上传 1 张', { timeout: 20_000 })
+  await expect(summary(page)).toHaveText('已上传 1 张', { timeout: 20_000 })
 
   const [stored] = await bucket(page)
   expect(stored.key).toMatch(/\/construction-memo\/[0-9a-f-]{36}\.JPG$/)
@@ -96,17 +99,31 @@ test('a large photo is halved, uploaded and shown from its address', async ({ pa
 test('an upload the bucket refuses is marked on its tile and goes up on a tap', async ({ page }) => {
   const small = await makeJpeg(page, 400, 300)
   await pick(page, 'first.jpg', small)
-  await expect(page.getByRole('status', { name: '上传结果' })).toHaveText('已上传 1 张', { timeout: 20_000 })
+  await expect(summary(page)).toHaveText('已上传 1 张', { timeout: 20_000 })
 
   expect((await page.request.post('/__sandbox/bucket/fault', { data: { nth: 1, status: 500 } })).ok()).toBe(true)
   await pick(page, 'second.jpg', small)
   const failed = page.getByRole('button', { name: /上传失败/ })
   await expect(failed).toContainText('点击重新上传')
   expect(await bucket(page)).toHaveLength(1)
-  await expect(page.getByRole('status', { name: '上传结果' })).toHaveText('已上传 1 张')
+  await expect(summary(page)).toHaveText('已上传 1 张')
 
   await failed.click()
-  await expect(page.getByRole('status', { name: '上传结果' })).toHaveText('已上传 2 张', { timeout: 20_000 })
+  await expect(summary(page)).toHaveText('已上传 2 张', { timeout: 20_000 })
   await expect(failed).toHaveCount(0)
   expect(await bucket(page)).toHaveLength(2)
+})
+
+test('a large picture the browser cannot decode goes up as it is', async ({ page, sandbox }) => {
+  // HEIC as Chromium sees it: bytes it has no decoder for
+  const heic = Buffer.alloc(1_500_000, 0x5a)
+  heic.write('\0\0\0\x18ftypheic', 0, 'latin1')
+  await pick(page, 'IMG_0002.HEIC', heic, 'image/heic')
+  await expect(summary(page)).toHaveText('已上传 1 张', { timeout: 20_000 })
+  const [stored] = await bucket(page)
+  expect(stored.key).toMatch(/\.HEIC$/)
+  expect(stored.size).toBe(heic.length)
+  expect(stored.contentType).toBe('image/heic')
+  const messages = () => sandbox.state.clientReports.map((r) => (r.record as { message?: string }).message)
+  await expect.poll(messages).toContain('压缩图片失败')
 })

@@ -308,7 +308,7 @@ describe('uploads', () => {
     expect(statuses(m)).toEqual([UploadStatus.Ready])
     const done = m.control.uploadImgManual().catch((e: unknown) => e)
     await flush()
-    expect(byRole(m.w, 'status', '上传中').exists()).toBe(true)
+    expect(byRole(m.w, 'progressbar', '上传中').exists()).toBe(true)
     await answerAll(() => 403)
     expect(await done).toBe('<Error><Code>AccessDenied</Code></Error>')
     expect(shows(m.w, '上传失败')).toBe(true)
@@ -359,6 +359,32 @@ describe('uploads', () => {
     expect(await done).toBe('uploadFile:fail abort')
     expect(fake().record.uploads.map((u) => u.aborted)).toEqual([true, true])
     expect(statuses(m)).toEqual([UploadStatus.Failed, UploadStatus.Failed])
+  })
+
+  it('uploading at once, starts each picture as soon as it is halved and keeps the pick order', async () => {
+    const [first, second] = [picture('big-1.jpg', 3_000_000), picture('big-2.jpg', 3_000_000)]
+    for (const f of [first, second]) fake().script.media.sizes[f.path] = f.size
+    const halves = new Map<string, (path: string) => void>()
+    vi.spyOn(fake().media, 'compressImage').mockImplementation((path) => new Promise((done) => halves.set(path, done)))
+    const m = mountControl({ immediately: true })
+    await pick(m, [first, second])
+    halves.get(second.path)?.('blob:http://localhost:5173/half-2#big-2.jpg')
+    await flush()
+    await flush()
+    // the second is up before the first is ready; no tile shows until both are
+    expect(fake().record.uploads.map(uploadedPath)).toEqual(['blob:http://localhost:5173/half-2#big-2.jpg'])
+    expect(m.control.componentFiles).toEqual([])
+    answer(fake().record.uploads[0])
+    halves.get(first.path)?.('blob:http://localhost:5173/half-1#big-1.jpg')
+    await answerAll()
+    const [two, one] = fake().record.uploads
+    expect(fake().record.uploads).toHaveLength(2)
+    expect(m.reported).toEqual([
+      [
+        { url: keyOf(one), name: keyOf(one), type: 'image', order: 1 },
+        { url: keyOf(two), name: keyOf(two), type: 'image', order: 2 },
+      ],
+    ])
   })
 
   it('uploads right after the pick when told to', async () => {

@@ -115,11 +115,27 @@ export function pendingFiles(items: readonly UploadItem[]): string[] {
   return [...new Set(items.filter((item) => item.file && !item.success).map((item) => item.file))]
 }
 
-/** runs `job` on every value, at most `most` at a time, and settles once all have */
-export async function eachAtMost<T>(values: readonly T[], most: number, job: (value: T) => Promise<void>): Promise<void> {
-  let next = 0
-  const lane = async (): Promise<void> => {
-    while (next < values.length) await job(values[next++])
+/** a queue that runs at most `most` jobs at a time, in the order they came */
+export function slots(most: number): <T>(job: () => Promise<T>) => Promise<T> {
+  let running = 0
+  const waiting: Array<() => void> = []
+  const next = (): void => {
+    if (running >= most) return
+    const start = waiting.shift()
+    if (!start) return
+    running++
+    start()
   }
-  await Promise.all(Array.from({ length: Math.min(most, values.length) }, lane))
+  return <T>(job: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push(() => {
+        job()
+          .then(resolve, reject)
+          .finally(() => {
+            running--
+            next()
+          })
+      })
+      next()
+    })
 }

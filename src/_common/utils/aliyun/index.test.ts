@@ -286,3 +286,24 @@ describe('useOssOptions', () => {
     expect(server.directoryUrls()).toEqual([`/api${DIRECTORY_URL}15`])
   })
 })
+
+describe('prefetch', () => {
+  it('fetches the directory and the credentials once, ahead of the uploads that then use them', async () => {
+    const server = serve()
+    const { ossOption } = useOssOptions(FileBusinessType.WorkerPunchClockHygiene)
+    const uploader = ossUploader(ossOption)
+    await uploader.prefetch()
+    expect([server.credentialFetches(), server.directoryUrls().length]).toEqual([1, 1])
+    uploader.uploadFile('blob:http://localhost/a#a.jpg')
+    uploader.uploadFile('blob:http://localhost/b#b.jpg')
+    await flush()
+    expect([server.credentialFetches(), server.directoryUrls().length]).toEqual([1, 1])
+    expect(fake().record.uploads.map((u) => u.req.fields[0][1].startsWith(DIRECTORY))).toEqual([true, true])
+  })
+
+  it('leaves a failed fetch to the upload', async () => {
+    serve({ credentials: { kind: 'network', errMsg: 'request:fail network' } })
+    const { ossOption } = useOssOptions(FileBusinessType.WorkerPunchClockHygiene)
+    await expect(ossUploader(ossOption).prefetch()).resolves.toBeUndefined()
+  })
+})

@@ -71,6 +71,11 @@ export interface OssUploader {
   ): OssUploadTask
   /** false, after a toast, when the size is above the credentials' limit */
   checkFileSize(bytes: number): Promise<boolean>
+  /**
+   * fetches the directory and the credentials ahead of the uploads, while their files are
+   * still being prepared; a failure is left for the upload itself to meet
+   */
+  prefetch(): Promise<void>
 }
 
 /** the cached credentials while they last, else fresh ones (cached in turn) */
@@ -198,5 +203,9 @@ export function ossUploader(option: OssOption): OssUploader {
     return false
   }
 
-  return { uploadFile, checkFileSize }
+  async function prefetch(): Promise<void> {
+    await Promise.allSettled([currentDirectory(option), currentCredentials(option)])
+  }
+
+  return { uploadFile, checkFileSize, prefetch }
 }
