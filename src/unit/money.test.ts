@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney, formatShare, sumMoney, toDecimal } from './money'
+import { formatMoney, formatShare, toDecimal } from './money'
 
 describe('money', () => {
   it.each([
@@ -17,14 +17,6 @@ describe('money', () => {
     [0.0000001, '0'],
   ])('formatMoney(%s) is %s', (value, text) => {
     expect(formatMoney(value)).toBe(text)
-  })
-
-  it('sums without the errors of binary floating point', () => {
-    // 0.1 + 0.2 and friends: the float total of these is 3150.2999999999997
-    const parts = [3150.1, 0.1, 0.1]
-    expect(parts.reduce((a, b) => a + b, 0)).not.toBe(3150.3)
-    expect(sumMoney(parts).toNumber()).toBe(3150.3)
-    expect(formatMoney(sumMoney([0.105, 0.2, '0.0001']))).toBe('0.31')
   })
 
   it.each([

@@ -1,5 +1,5 @@
-// Money and shares as decimals: amounts arrive as binary numbers or numeric text, and a sum,
-// a rounding or a percentage worked out in floating point can be off by a fen.
+// Money and shares as decimals: amounts arrive as binary numbers or numeric text, and a
+// rounding or a percentage worked out in floating point can be off by a fen.
 import Decimal from 'decimal.js'
 
 const ZERO = new Decimal(0)
@@ -15,11 +15,6 @@ export function toDecimal(value: unknown): Decimal {
   } catch {
     return ZERO
   }
-}
-
-/** the exact sum of the amounts */
-export function sumMoney(values: readonly unknown[]): Decimal {
-  return values.reduce<Decimal>((total, v) => total.plus(toDecimal(v)), ZERO)
 }
 
 /** an amount rounded half up to the fen, written without trailing zeros ("12.5", "1200") */
