@@ -2,6 +2,7 @@
 // site, scores, acceptances, rectifications, changes, construction lines, site memos, the
 // order summary of request pages and whether an exemption from clocking may be asked. Lists
 // are served from indexes kept per worker, state and site, so a page costs the page.
+import Decimal from 'decimal.js'
 import { int, list, optional, paging, readBody, record, scalar, text, type Read, type Reader } from '../body'
 import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
@@ -257,6 +258,9 @@ function ordersFor(sandbox: Sandbox, userId: string, query: OrderQuery): readonl
 
 const byOrder = { orderId: scalar(), ...paging }
 
+/** an amount after a change, summed on decimals as the platform's ledger does */
+const after = (amount: number, change: number): number => new Decimal(amount).plus(change).toNumber()
+
 export function api({ api, sandbox }: ModuleContext): void {
   /** the user's own order, or the failure to answer with */
   const own = (userId: string, id: string): SeedOrder | ReturnType<typeof fail> => {
@@ -362,7 +366,7 @@ export function api({ api, sandbox }: ModuleContext): void {
         createTime: c.createTime,
         changeActualAmount: c.changeActualAmount,
         constructionProportion: c.constructionProportion,
-        actualAmountNew: c.actualAmount + c.changeActualAmount,
+        actualAmountNew: after(c.actualAmount, c.changeActualAmount),
       })),
     )
   })
@@ -376,13 +380,13 @@ export function api({ api, sandbox }: ModuleContext): void {
       constructionProportion: c.constructionProportion,
       projectAmount: c.projectAmount,
       changeProjectAmount: c.changeProjectAmount,
-      projectAmountNew: c.projectAmount + c.changeProjectAmount,
+      projectAmountNew: after(c.projectAmount, c.changeProjectAmount),
       materialAmount: c.materialAmount,
       changeMaterialAmount: c.changeMaterialAmount,
-      materialAmountNew: c.materialAmount + c.changeMaterialAmount,
+      materialAmountNew: after(c.materialAmount, c.changeMaterialAmount),
       actualAmount: c.actualAmount,
       changeActualAmount: c.changeActualAmount,
-      actualAmountNew: c.actualAmount + c.changeActualAmount,
+      actualAmountNew: after(c.actualAmount, c.changeActualAmount),
       createTime: c.createTime,
       orderCode: c.orderCode,
     })

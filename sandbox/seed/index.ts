@@ -1,5 +1,6 @@
 // The sandbox's starting data, one file per area; each call gives fresh copies.
 import { accountSeed } from './account'
+import { changeSeed } from './changes'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
 import { logSeed } from './logs'
@@ -9,6 +10,8 @@ import { storageSeed } from './storage'
 import { systemSeed } from './system'
 
 export function seed() {
+  const orders = orderSeed()
+  const changes = changeSeed()
   return {
     ...accountSeed(),
     ...systemSeed(),
@@ -16,7 +19,9 @@ export function seed() {
     ...logSeed(),
     ...messageSeed(),
     ...homeSeed(),
-    ...orderSeed(),
+    ...orders,
+    orderChanges: [...orders.orderChanges, ...changes.orderChanges],
+    acceptances: [...orders.acceptances, ...changes.acceptances],
     ...grabSeed(),
   }
 }

@@ -3,6 +3,7 @@
 //
 //   <title-bar title="设置" tone="brand" />
 //   <title-bar title="忘记密码" back="picture" />
+//   <title-bar title="订单变更明细" back="close" />
 //   <title-bar title="离线打卡" @back="askBeforeLeaving" />
 //
 // Without a `back` listener the way back goes back one page.

@@ -1,8 +1,9 @@
 /** light: white bar, dark text; brand: the brand blue with white text; clear: no background */
 export type TitleBarTone = 'light' | 'brand' | 'clear'
 
-/** arrow: the bar's arrow; picture: the app's back picture; none: no way back on the bar */
-export type TitleBarBack = 'arrow' | 'picture' | 'none'
+/** arrow: the bar's arrow; picture: the app's back picture; close: a cross, for a document
+ * opened over a page; none: no way back on the bar */
+export type TitleBarBack = 'arrow' | 'picture' | 'close' | 'none'
 
 export interface TitleBarProps {
   title?: string
