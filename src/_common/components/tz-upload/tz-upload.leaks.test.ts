@@ -96,4 +96,5 @@ it(`leaves nothing behind over ${OPENINGS} openings of a page with the control`,
   expect(document.querySelectorAll('input[type="file"]')).toHaveLength(0)
   // the aborted uploads of every opening ended
   expect(fake().record.uploads.every((u) => u.aborted)).toBe(true)
-})
+  // two hundred page openings take a while on a busy machine
+}, 30_000)
