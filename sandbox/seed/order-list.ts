@@ -111,10 +111,10 @@ export function listedOrderSpecs(workerId: string, existing: readonly OrderSpec[
       out.push({
         orderId: listedOrderId(n),
         workerId,
-        site: sites[(n * 3 + k) % sites.length],
+        site: sites[(n * 3) % sites.length],
         status: state,
         project: projects[n % projects.length],
-        trade: trades[(n + k) % trades.length],
+        trade: trades[(n * 3) % trades.length],
         // whole yuan and now and then half a yuan, as quotations come
         actualAmount: 1200 + ((n * 337) % 7000) + (n % 4 === 1 ? 0.5 : 0),
         orderType: n % 9 === 4 ? { text: '返修单' } : undefined,
