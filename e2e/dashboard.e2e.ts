@@ -73,7 +73,8 @@ test('each home tab keeps where the worker left it', async ({ page }) => {
   await host.getByRole('tab', { name: /待入场/ }).click()
   await expect(host.getByRole('tabpanel').filter({ hasText: '距入场还有2天' })).toBeVisible()
   await host.getByRole('tab', { name: /施工中/ }).click()
-  await expect(host.getByRole('tabpanel').filter({ hasText: '已延期2天' })).toBeVisible()
+  // back where it was left, far below the first cards
+  await expect(host.getByRole('tabpanel').filter({ has: page.locator('.order-item__tag', { hasText: '施工中' }) })).toBeVisible()
   await expect.poll(scrollTop).toBe(left)
 })
 
