@@ -5,7 +5,7 @@ import { mountApp, type AppHarness } from '@/test/app'
 import { createFakeServer, type Answer, type FakeServer, type ServerRequest } from '@/test/fake-server'
 import { fakeIntersection, type FakeIntersection } from '@/test/observers'
 import { fake } from '@/test/page'
-import { allByRole, allByText, byRole, shows } from '@/test/queries'
+import { allByRole, allByText, byRole, byText, shows } from '@/test/queries'
 import { OrderStatus } from '@/unit/codes'
 import { storageKeys } from '@/unit/store/storage-keys'
 import { useUserStore } from '@/unit/store/user'
@@ -200,6 +200,25 @@ describe('order tab: tabs', () => {
     ])
   })
 
+  it('shows the order skeleton until the first page has arrived', async () => {
+    const held = server.hold(ORDERS)
+    const app = await openReady()
+    expect(panel(app).find('.order-skeleton').exists()).toBe(true)
+    held.requests[0].answer(orderPage(held.requests[0].request))
+    await app.settle()
+    expect(panel(app).find('.order-skeleton').exists()).toBe(false)
+    expect(cards(app)).toHaveLength(10)
+  })
+
+  it('opens the details of a tapped card over the tab', async () => {
+    const app = await openReady()
+    await app.tap(byText(panel(app), '项目40-2/水电工'))
+    expect(app.pages().map((p) => [p.route, p.query])).toEqual([
+      ['pages/order/index', {}],
+      ['pages/order/details', { id: '40002' }],
+    ])
+  })
+
   it('keeps the records of a tab visited before and does not ask for them again', async () => {
     const app = await openReady()
     await visit(app, '施工中')
@@ -288,6 +307,7 @@ describe('order tab: search and refresh', () => {
     await wait(app, 1)
     expect(bodies().slice(2).map((b) => [b.orderStatusList, b.pageIndex, b.address])).toEqual([[[OrderStatus.WAIT_ENTER], 1, '滨江区']])
     expect(cards(app)).toEqual([])
+    expect(shows(panel(app), '暂无数据')).toBe(true)
     await wait(app, 2_000)
     expect(asked()).toHaveLength(3)
 
