@@ -3,6 +3,8 @@ import { grab } from '../sandbox/modules/grab'
 import { sendPush } from '../sandbox/modules/messages'
 import { USER_IDS } from '../sandbox/seed/account'
 import { ORDER_IDS } from '../sandbox/seed/ids'
+import { STATUS } from '../sandbox/seed/orders'
+import type { Sandbox } from '../sandbox/state'
 import { expect, routeOf, test } from './fixtures'
 import { signIn } from './support'
 
@@ -10,6 +12,9 @@ const home = (page: Page): Locator => page.locator('[data-route="pages/index/ind
 const grabDetail = (page: Page): Locator => page.locator('[data-route="pages/grad/detail"]')
 const strip = (page: Page): Locator => home(page).locator('.home-grab')
 const dialog = (page: Page): Locator => page.getByRole('alertdialog')
+/** how many orders of a state the sandbox holds for a worker */
+const ordersIn = (sandbox: Sandbox, state: number, userId: string = USER_IDS.verified): number =>
+  sandbox.state.orders.filter((o) => o.workerId === userId && o.orderStatus === state).length
 
 /** drags the page down from its top with a finger, as a worker pulls to refresh */
 async function pullDown(page: Page, host: Locator): Promise<void> {
@@ -38,9 +43,9 @@ test('the home page shows the header, both tabs with counts, and refreshes on a 
   await expect(head).toContainText('在线')
   await expect(head).toContainText('正常接单')
   await expect(head).toContainText('需求报备')
-  await expect(home(page).getByRole('tab', { name: /施工中\s*3/ })).toBeVisible()
-  await expect(home(page).getByRole('tab', { name: /待入场\s*2/ })).toBeVisible()
-  await expect(home(page).locator('.order-item')).toHaveCount(3)
+  await expect(home(page).getByRole('tab', { name: new RegExp(`施工中\\s*${ordersIn(sandbox, STATUS.Under)}$`) })).toBeVisible()
+  await expect(home(page).getByRole('tab', { name: new RegExp(`待入场\\s*${ordersIn(sandbox, STATUS.WAIT_ENTER)}$`) })).toBeVisible()
+  await expect(home(page).locator('.order-item').first()).toBeVisible()
   await expect(home(page).getByText('已延期2天')).toBeVisible()
 
   await home(page).getByRole('tab', { name: /待入场/ }).click()
@@ -58,7 +63,7 @@ test('the home page shows the header, both tabs with counts, and refreshes on a 
 test('each home tab keeps where the worker left it', async ({ page }) => {
   await signIn(page)
   const host = home(page)
-  await expect(host.locator('.order-item')).toHaveCount(3)
+  await expect(host.locator('.order-item').first()).toBeVisible()
   const scrollTop = (): Promise<number> => host.evaluate((el) => el.scrollTop)
   // as far down the first tab as the page goes
   await host.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
@@ -68,16 +73,17 @@ test('each home tab keeps where the worker left it', async ({ page }) => {
   await host.getByRole('tab', { name: /待入场/ }).click()
   await expect(host.getByRole('tabpanel').filter({ hasText: '距入场还有2天' })).toBeVisible()
   await host.getByRole('tab', { name: /施工中/ }).click()
-  await expect(host.getByRole('tabpanel').filter({ hasText: '已延期2天' })).toBeVisible()
+  // back where it was left, far below the first cards
+  await expect(host.getByRole('tabpanel').filter({ has: page.locator('.order-item__tag', { hasText: '施工中' }) })).toBeVisible()
   await expect.poll(scrollTop).toBe(left)
 })
 
-test('an offline worker goes online and then sees the open orders', async ({ page }) => {
+test('an offline worker goes online and then sees the open orders', async ({ page, sandbox }) => {
   await signIn(page, 'chenqiang')
   const head = home(page).locator('.nav-head')
   await expect(head).toContainText('离线')
   await expect(strip(page)).toHaveCount(0)
-  await expect(home(page).getByRole('tab', { name: /施工中\s*1/ })).toBeVisible()
+  await expect(home(page).getByRole('tab', { name: new RegExp(`施工中\\s*${ordersIn(sandbox, STATUS.Under, USER_IDS.rival)}$`) })).toBeVisible()
   await home(page).getByRole('tab', { name: /待入场/ }).click()
   await expect(home(page).locator('.no-more__text:visible')).toHaveText('你还没有待入场的订单，去接单吧')
 

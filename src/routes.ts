@@ -96,6 +96,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/index/index', pullDown: true, load: () => import('./pages/index/index.vue') },
   { path: 'pages/message/index', pullDown: false, load: () => import('./pages/message/index.vue') },
   { path: 'pages/message/ready', pullDown: false, load: () => import('./pages/message/ready.vue') },
+  { path: 'pages/order/index', pullDown: false, load: () => import('./pages/order/index.vue') },
   { path: 'pages/test/test', pullDown: false, load: () => import('./pages/test/test.vue') },
   { path: 'pages/agreement/index', pullDown: false, load: () => import('./pages/agreement/index.vue') },
   { path: 'pages/grad/index', pullDown: false, load: () => import('./pages/grad/index.vue') },

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { USER_IDS } from '../seed/account'
 import { ORDER_IDS } from '../seed/ids'
+import { listedStateCounts } from '../seed/order-list'
+import { orderSeed } from '../seed/orders'
+import { MAX_PAGE_SIZE } from '../http'
 import { useTestSandbox } from '../test-support'
 
 const env = useTestSandbox()
@@ -79,28 +82,50 @@ describe('grabbing', () => {
 })
 
 describe('order list', () => {
-  const list = (body: object) => call<Page>(me, 'POST', `${W}/orderWorker/page`, { pageIndex: 1, pageSize: 50, ...body })
+  const list = (body: object) => call<Page>(me, 'POST', `${W}/orderWorker/page`, { pageIndex: 1, pageSize: MAX_PAGE_SIZE, ...body })
+  /** the worker's orders as the seed holds them, in its order */
+  const mine = orderSeed().orders.filter((o) => o.workerId === me)
+  type Seeded = (typeof mine)[number]
 
-  it.each([
-    ['no states: all of them', { orderStatusList: [] }, 15],
-    ['"all"', { orderStatusList: [-1] }, 15],
-    ['under construction', { orderStatusList: [50] }, 3],
-    ['waiting for entry', { orderStatusList: [40] }, 2],
-    ['two states', { orderStatusList: [110, 120] }, 2],
-    ['address search', { orderStatusList: [], address: '滨江区' }, 4],
-    ['amount range', { orderStatusList: [], orderAmount: { numberFrom: '5000', numberTo: '' } }, 3],
-    ['empty ranges place no bound', { orderStatusList: [], orderAmount: { numberFrom: '', numberTo: '' }, workDays: { numberFrom: '', numberTo: '' } }, 15],
-  ])('filters by %s', async (_case, body, count) => {
+  it.each<[string, object, (o: Seeded) => boolean]>([
+    ['no states: all of them', { orderStatusList: [] }, () => true],
+    ['"all"', { orderStatusList: [-1] }, () => true],
+    ['under construction', { orderStatusList: [50] }, (o) => o.orderStatus === 50],
+    ['waiting for entry', { orderStatusList: [40] }, (o) => o.orderStatus === 40],
+    ['two states', { orderStatusList: [110, 120] }, (o) => o.orderStatus === 110 || o.orderStatus === 120],
+    ['address search', { orderStatusList: [], address: '滨江区' }, (o) => o.site.address.includes('滨江区')],
+    ['address search in one state', { orderStatusList: [40], address: '西溪' }, (o) => o.orderStatus === 40 && o.site.address.includes('西溪')],
+    ['amount range', { orderStatusList: [], orderAmount: { numberFrom: '5000', numberTo: '' } }, (o) => o.actualAmount >= 5000],
+    ['empty ranges place no bound', { orderStatusList: [], orderAmount: { numberFrom: '', numberTo: '' }, workDays: { numberFrom: '', numberTo: '' } }, () => true],
+  ])('filters by %s', async (_case, body, wanted) => {
+    const expected = mine.filter(wanted).map((o) => o.orderId)
+    expect(expected.length).toBeGreaterThan(0)
     const answer = await list(body)
-    expect(answer.data.total).toBe(count)
-    expect(answer.data.records).toHaveLength(count)
+    expect(answer.data.total).toBe(expected.length)
+    expect(answer.data.records.map((r) => r.id)).toEqual(expected.slice(0, MAX_PAGE_SIZE))
+  })
+
+  it.each(listedStateCounts().map(([state]) => state))('holds more than one page of state %i', async (state) => {
+    const [first, second] = await Promise.all([1, 2].map((pageIndex) => list({ orderStatusList: [state], pageIndex, pageSize: 10 })))
+    expect(first.data.records).toHaveLength(10)
+    expect(second.data.records.length).toBeGreaterThan(0)
+    expect(second.data.records.every((r) => r.orderStatus === state)).toBe(true)
+  })
+
+  it('spreads every state over more than one site', () => {
+    for (const [state] of listedStateCounts()) {
+      expect(new Set(mine.filter((o) => o.orderStatus === state).map((o) => o.site.siteId)).size).toBeGreaterThan(1)
+    }
   })
 
   it('pages with the total over all pages', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((pageIndex) => list({ orderStatusList: [], pageIndex, pageSize: 4 })))
-    expect(pages.map((p) => p.data.records.length)).toEqual([4, 4, 4, 3])
-    expect(pages.every((p) => p.data.total === 15)).toBe(true)
-    expect(new Set(pages.flatMap((p) => p.data.records.map((r) => r.id))).size).toBe(15)
+    const total = mine.length
+    const size = 40
+    const count = Math.ceil(total / size)
+    const pages = await Promise.all(Array.from({ length: count + 1 }, (_, i) => list({ orderStatusList: [], pageIndex: i + 1, pageSize: size })))
+    expect(pages.map((p) => p.data.records.length)).toEqual([...Array(count - 1).fill(size), total - (count - 1) * size, 0])
+    expect(pages.every((p) => p.data.total === total)).toBe(true)
+    expect(new Set(pages.flatMap((p) => p.data.records.map((r) => r.id))).size).toBe(total)
   })
 
   it('lists construction lines over pages with an area that comes back later', async () => {

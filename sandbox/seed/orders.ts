@@ -4,6 +4,7 @@
 import { USER_IDS } from './account'
 import { DAY, dayFrom, startOfDay, timeText } from './dates'
 import { ORDER_IDS, SITES, type SeedSite } from './ids'
+import { listedOrderSpecs } from './order-list'
 
 /** the platform's order states, as its order service numbers them */
 export const STATUS = {
@@ -542,6 +543,7 @@ export function orderSeed() {
     { orderId: ORDER_IDS.grabChangeDispatching, workerId: '', site: SITES.xixi, status: STATUS.WORKER_CHANGE_DISPATCHING, project: 'ceiling', trade: 'carpenter', actualAmount: 2760, duration: 6, start: 1 },
     { orderId: ORDER_IDS.grabRefundSettlement, workerId: '', site: SITES.binjiang, status: STATUS.REFUND_SETTLEMENT, project: 'walls', trade: 'painter', actualAmount: 1980, duration: 5, start: 2 },
   ]
+  specs.push(...listedOrderSpecs(me, specs))
   const orders = specs.map((spec) => order(spec, now))
 
   const orderItems: SeedOrderItem[] = orders.flatMap((o) => {

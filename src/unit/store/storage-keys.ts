@@ -3,7 +3,7 @@
 // a page. All of them go at sign-out and on a 401 (the storage is cleared as a whole).
 import { platform } from '@/platform'
 import { StorageCredentials } from '@/_common/api/storage'
-import { code, custom, defineRecord, list, number, readAs, text, type Kind, type RecordType } from '@/_common/api/fields'
+import { code, custom, defineRecord, list, number, numericOrText, readAs, text, type Kind, type RecordType } from '@/_common/api/fields'
 import { isRaw, type Raw } from '@/_common/api/read'
 import { OrderStatus } from '@/unit/codes'
 
@@ -16,6 +16,9 @@ export const STORAGE_KEYS = {
   OSS_OPTIONS: 'ossOptionsKey',
   OSS_PATH: 'ossPathKey',
   OFFLINE_PUNCH: 'OFFLINE_PUNCH',
+  /** the dictionaries the order list keeps, each under its dictionary code */
+  WORK_TYPE: 'work_type',
+  ENGINEERING_PROJECT: 'engineering_project',
 } as const
 export type StorageKeyName = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
 
@@ -55,6 +58,13 @@ export const PersistedUser = defineRecord({
 })
 export type PersistedUser = RecordType<typeof PersistedUser>
 
+/** one entry of a kept dictionary, as the selection controls take it */
+export const DictionaryOption = defineRecord({
+  key: numericOrText(),
+  text: text(),
+})
+export type DictionaryOption = RecordType<typeof DictionaryOption>
+
 /** the cached credentials, or null when none (or no record) is stored */
 const credentials = custom<StorageCredentials | null>((value) => (isRaw(value) ? StorageCredentials.create(value) : null), () => null)
 
@@ -75,4 +85,8 @@ export const storageKeys = {
   /** the upload directory: one for every business type until storage is cleared */
   ossPath: storageKey<string>(STORAGE_KEYS.OSS_PATH, text()),
   offlinePunch: storageKey<Raw[], readonly Raw[]>(STORAGE_KEYS.OFFLINE_PUNCH, offlineEntries),
+  /** the trades, as the order list last fetched them */
+  workType: storageKey<DictionaryOption[], readonly DictionaryOption[]>(STORAGE_KEYS.WORK_TYPE, list(DictionaryOption)),
+  /** the engineering projects, as the order list last fetched them */
+  engineeringProject: storageKey<DictionaryOption[], readonly DictionaryOption[]>(STORAGE_KEYS.ENGINEERING_PROJECT, list(DictionaryOption)),
 } as const
