@@ -3,20 +3,26 @@ import { accountSeed } from './account'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
 import { logSeed } from './logs'
+import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
 import { orderSeed } from './orders'
 import { storageSeed } from './storage'
 import { systemSeed } from './system'
 
 export function seed() {
+  const system = systemSeed()
+  const orders = orderSeed()
   return {
     ...accountSeed(),
-    ...systemSeed(),
+    ...system,
+    // the memo types are a tree of their own, served with the other dictionaries
+    dictionaries: { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() },
     ...storageSeed(),
     ...logSeed(),
     ...messageSeed(),
     ...homeSeed(),
-    ...orderSeed(),
+    ...orders,
+    siteMemos: [...orders.siteMemos, ...memoSeed()],
     ...grabSeed(),
   }
 }
