@@ -7,16 +7,17 @@ import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
 import { orderSeed } from './orders'
 import { storageSeed } from './storage'
-import { systemSeed } from './system'
+import { systemSeed, type DictionaryEntrySeed } from './system'
 
 export function seed() {
   const system = systemSeed()
   const orders = orderSeed()
+  // the memo types are a tree of their own, served with the other dictionaries
+  const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
     ...accountSeed(),
     ...system,
-    // the memo types are a tree of their own, served with the other dictionaries
-    dictionaries: { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() },
+    dictionaries,
     ...storageSeed(),
     ...logSeed(),
     ...messageSeed(),
