@@ -138,3 +138,17 @@ test('a memo with two photos and a video is saved and listed for its site', asyn
   const stored = Buffer.from(await (await page.request.get(`/oss/${memo.videoList[0]}`)).body())
   expect(stored.equals(clip)).toBe(true)
 })
+
+test('a save without type or content says so at both items and asks nothing', async ({ page, sandbox }) => {
+  await signIn(page)
+  await openApp(page, '/#/pages/test/test')
+  await page.getByRole('button', { name: '新建施工备忘录' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/memo-add')
+  const before = sandbox.state.siteMemos.length
+  await page.locator('.memo-add').getByRole('button', { name: '提交' }).click()
+  const messages = page.locator('.memo-add .van-field__error-message')
+  await expect(messages).toHaveText(['请选择备忘录类型', '请输入备忘录内容'])
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/memo/add-invalid.png' })
+  expect(sandbox.state.siteMemos).toHaveLength(before)
+})
