@@ -8,7 +8,8 @@ import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
 import type { Sandbox } from '../state'
 import { dayText, timeText } from '../seed/dates'
-import { GRABBABLE, MEMO_TYPES, STATUS, STATUS_TEXT, type SeedOrder, type SeedOrderItem } from '../seed/orders'
+import { findMemoType, MEMO_TYPE_CODE } from '../seed/memos'
+import { GRABBABLE, STATUS, STATUS_TEXT, type SeedOrder, type SeedOrderItem } from '../seed/orders'
 
 const W = '/oms/mobile/worker'
 const ALL_STATES = -1
@@ -443,6 +444,9 @@ export function api({ api, sandbox }: ModuleContext): void {
     })
     if (!worksOnSite(userId, body.siteId)) return fail('无权操作该工地')
     if (!body.memoType) return fail('请选择备忘类型')
+    // a type the picker no longer offers is refused like a missing one
+    const type = findMemoType(sandbox.state.dictionaries[MEMO_TYPE_CODE] ?? [], body.memoType)
+    if (!type || type.entry.status !== 1) return fail('备忘类型不存在')
     const memoContent = body.memoContent.trim()
     if (!memoContent) return fail('请输入备忘内容')
     const paths = (files: ReadonlyArray<{ path: string; fileType: number; id: string | undefined }>, kind: number): string[] | null => {
@@ -466,7 +470,7 @@ export function api({ api, sandbox }: ModuleContext): void {
       creatorName: user.userName,
       sourceTypeText: '工人',
       memoType: body.memoType,
-      memoTypeText: MEMO_TYPES[body.memoType] ?? '其他',
+      memoTypeText: type.entry.label,
       memoContent,
       imgList,
       videoList,

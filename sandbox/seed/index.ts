@@ -4,17 +4,22 @@ import { changeSeed } from './changes'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
 import { logSeed } from './logs'
+import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
 import { orderSeed } from './orders'
 import { storageSeed } from './storage'
-import { systemSeed } from './system'
+import { systemSeed, type DictionaryEntrySeed } from './system'
 
 export function seed() {
+  const system = systemSeed()
   const orders = orderSeed()
   const changes = changeSeed()
+  // the memo types are a tree of their own, served with the other dictionaries
+  const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
     ...accountSeed(),
-    ...systemSeed(),
+    ...system,
+    dictionaries,
     ...storageSeed(),
     ...logSeed(),
     ...messageSeed(),
@@ -22,6 +27,7 @@ export function seed() {
     ...orders,
     orderChanges: [...orders.orderChanges, ...changes.orderChanges],
     acceptances: [...orders.acceptances, ...changes.acceptances],
+    siteMemos: [...orders.siteMemos, ...memoSeed()],
     ...grabSeed(),
   }
 }

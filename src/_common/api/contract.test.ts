@@ -289,6 +289,7 @@ const CASES: Record<string, Case> = {
       }),
     expect: { done: true },
   },
+  fetchMemoTypes: { call: () => order.fetchMemoTypes(), expect: { list: order.MemoTypeNode } },
   pageDispatching: { call: () => order.pageDispatching(), expect: { page: order.GrabEntry } },
   getDispatching: { call: () => order.getDispatching(ORDER_IDS.grab1), expect: { record: order.GrabDetail } },
   grabOrder: { call: () => order.grabOrder({ userId: useUserStore().userId, orderId: ORDER_IDS.grab1 }), expect: { done: true } },

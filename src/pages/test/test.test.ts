@@ -27,7 +27,7 @@ afterEach(() => {
 describe('test page', () => {
   it('shows its title, twelve sample pictures and, a second after the list starts, four sample rows', async () => {
     const app = await open()
-    expect(allByRole(app.page(), 'heading').map((h) => h.text())).toEqual(['组件功能展示页面', '气泡弹出框', '图片展示', '图片视频', '分页列表', '筛选栏', '图片上传'])
+    expect(allByRole(app.page(), 'heading').map((h) => h.text())).toEqual(['组件功能展示页面', '气泡弹出框', '图片展示', '图片视频', '分页列表', '筛选栏', '图片上传', '施工备忘录'])
     expect(pictures(app)).toHaveLength(12)
     expect(pictures(app)[11].attributes('src')).toBe('/static/image/sample/sample-12.png')
 

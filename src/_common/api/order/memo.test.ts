@@ -1,7 +1,7 @@
 // Site memos: the new memo's files, and the paths of a memo entry.
 import { describe, expect, it } from 'vitest'
 import { FileKind } from '@/unit/codes'
-import { createSiteMemoForm, SiteMemoEntry } from './memo'
+import { createSiteMemoForm, MemoTypeNode, SiteMemoEntry } from './memo'
 
 describe('site memos', () => {
   it('marks every memo file as new, pictures as images and videos as videos', () => {
@@ -19,5 +19,19 @@ describe('site memos', () => {
 
   it('keeps only the paths of a memo entry that are text', () => {
     expect(SiteMemoEntry.create({ imgList: ['a.jpg', null, 3, { path: 'b' }], videoList: 'c.mp4' })).toMatchObject({ imgList: ['a.jpg', '3'], videoList: [] })
+  })
+
+  it('reads memo types with their keys as text, leaves with empty children and branches without', () => {
+    const tree = [{ value: 1, label: '现场情况', children: [{ value: 11, label: '水电点位', extendText: '点位变更', children: [] }, { value: 12, label: '墙面空鼓' }] }]
+    expect(tree.map((node) => MemoTypeNode.create(node))).toEqual([
+      {
+        value: '1',
+        label: '现场情况',
+        children: [
+          { value: '11', label: '水电点位', extendText: '点位变更', children: [] },
+          { value: '12', label: '墙面空鼓' },
+        ],
+      },
+    ])
   })
 })

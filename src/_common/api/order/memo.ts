@@ -1,8 +1,10 @@
-// Construction memos of a building site: the page of memos and a new memo with its files.
+// Construction memos of a building site: the page of memos, a new memo with its files, and the
+// tree of memo types the worker picks from.
 import { request } from '@/_common/utils/request'
-import { FileKind } from '@/unit/codes'
-import { code, constant, defineRecord, list, number, text, type RecordType } from '../fields'
+import { DictionaryCode, EnableStatus, FileKind } from '@/unit/codes'
+import { code, constant, defineRecord, derive, list, number, optional, readAs, text, type RecordType } from '../fields'
 import { PageRequest, readPageResult, type PageResult } from '../paging'
+import { dictionaryUrl } from '../system/dictionary'
 
 const MEMO = '/oms/mobile/worker/siteMemo'
 
@@ -73,4 +75,27 @@ export async function pageSiteMemos(body: { siteId: string } & Partial<PageReque
 
 export async function addSiteMemo(form: SiteMemoFields): Promise<void> {
   await request.post(MEMO, createSiteMemoForm(form))
+}
+
+const MemoTypeFields = defineRecord({
+  /** the type's key, sent as a memo's memoType */
+  value: text(),
+  label: text(),
+  extendText: optional(text()),
+})
+
+/**
+ * A memo type of the tree. A node whose children is an empty list is a leaf; one without
+ * children stays a branch, so `children` is only there when the server sent a list.
+ */
+export type MemoTypeNode = RecordType<typeof MemoTypeFields> & { children?: MemoTypeNode[] }
+
+export const MemoTypeNode = derive(MemoTypeFields, (_node, raw): { children?: MemoTypeNode[] } =>
+  Array.isArray(raw.children) ? { children: raw.children.map((child) => MemoTypeNode.create(child)) } : {},
+)
+
+/** the enabled memo types, as a tree */
+export async function fetchMemoTypes(): Promise<MemoTypeNode[]> {
+  const res = await request.get(dictionaryUrl(DictionaryCode.SITE_MEMO_INFO, [EnableStatus.Enabled]))
+  return readAs(list(MemoTypeNode), res.data)
 }

@@ -1,0 +1,154 @@
+// A construction memo added in the browser against the sandbox: the order is handed over from
+// the showcase as the order details hand it, the type is picked three levels down the tree, two
+// photos and a recorded video go up only at the save, and the memo is then in the site's list.
+import type { Page } from '@playwright/test'
+import { expect, routeOf, test } from './fixtures'
+import { openApp, signIn } from './support'
+import { ORDER_IDS } from '../sandbox/seed/ids'
+
+/** a photo-like JPEG made on a canvas in the page */
+async function makeJpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height, hue }) => {
+      const canvas = new OffscreenCanvas(width, height)
+      const g = canvas.getContext('2d')!
+      const gradient = g.createLinearGradient(0, 0, width, height)
+      gradient.addColorStop(0, `hsl(${hue}, 60%, 70%)`)
+      gradient.addColorStop(1, `hsl(${hue + 40}, 50%, 35%)`)
+      g.fillStyle = gradient
+      g.fillRect(0, 0, width, height)
+      g.fillStyle = '#ffffff'
+      g.fillRect(width * 0.3, height * 0.2, width * 0.4, height * 0.3)
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    },
+    { width, height, hue },
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+/** a short H.264 clip in MP4, recorded from a canvas by the browser itself */
+async function recordClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 120
+    const ctx = canvas.getContext('2d')!
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/mp4;codecs=avc1.42E01E' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (e) => chunks.push(e.data)
+    const done = new Promise((resolve) => (recorder.onstop = resolve))
+    recorder.start()
+    const started = performance.now()
+    await new Promise<void>((resolve) => {
+      const frame = (): void => {
+        const t = performance.now() - started
+        ctx.fillStyle = '#2e55a3'
+        ctx.fillRect(0, 0, 160, 120)
+        ctx.fillStyle = '#ffffff'
+        ctx.fillRect((t / 10) % 160, 40, 30, 40)
+        if (t < 1000) requestAnimationFrame(frame)
+        else resolve()
+      }
+      frame()
+    })
+    recorder.stop()
+    await done
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/mp4' }).arrayBuffer())
+    let text = ''
+    for (const byte of bytes) text += String.fromCharCode(byte)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+async function bucketKeys(page: Page): Promise<string[]> {
+  const res = await page.request.get('/__sandbox/bucket')
+  return ((await res.json()) as { data: Array<{ key: string }> }).data.map((o) => o.key).filter((key) => key.includes('/construction-memo/'))
+}
+
+async function choose(page: Page, control: number, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.memo-add').getByRole('button', { name: '添加' }).nth(control).click()
+  await (await chooser).setFiles(files)
+}
+
+const typeField = (page: Page) => page.locator('.memo-add').getByRole('textbox', { name: '备忘录类型' })
+const row = (page: Page, name: string) => page.locator('.tz-tree__row', { has: page.getByRole('radio', { name, exact: true }) })
+
+test('a memo with two photos and a video is saved and listed for its site', async ({ page, sandbox }) => {
+  test.setTimeout(60_000)
+  await signIn(page)
+  await openApp(page, '/#/pages/test/test')
+  const photos = [await makeJpeg(page, 800, 600, 20), await makeJpeg(page, 640, 480, 200)]
+  const clip = await recordClip(page)
+  expect(clip.length).toBeGreaterThan(1000)
+
+  await page.getByRole('button', { name: '新建施工备忘录' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/memo-add')
+  const order = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.under1)!
+  await expect(page.locator('.memo-add .van-field', { hasText: '合同编号' }).locator('input')).toHaveValue(order.site.contNo)
+  await page.screenshot({ path: 'test-results/memo/add-empty.png' })
+
+  // the type, three levels down
+  await typeField(page).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/select-memo-type')
+  await page.locator('.memo-type').getByRole('button', { name: '展开现场情况' }).click()
+  await page.locator('.memo-type').getByRole('button', { name: '展开水电点位' }).click()
+  await row(page, '给排水点位').click()
+  await expect(page.getByRole('radio', { name: '给排水点位' })).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: 'test-results/memo/type-picker.png' })
+  await page.locator('.memo-type').getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/memo-add')
+  await expect(typeField(page)).toHaveValue('给排水点位')
+
+  await page.locator('.memo-add').getByPlaceholder('请输入内容').fill('厨房水槽给水点位左移15厘米，业主已确认')
+  await choose(page, 0, [
+    { name: 'kitchen.jpg', mimeType: 'image/jpeg', buffer: photos[0] },
+    { name: 'sink.jpg', mimeType: 'image/jpeg', buffer: photos[1] },
+  ])
+  await expect(page.locator('.memo-add .tz-upload__tile')).toHaveCount(2)
+  await choose(page, 1, [{ name: 'pipes.mp4', mimeType: 'video/mp4', buffer: clip }])
+  await expect(page.locator('.memo-add .tz-upload__tile')).toHaveCount(3)
+  // nothing goes up before the save
+  expect(await bucketKeys(page)).toEqual([])
+  await page.screenshot({ path: 'test-results/memo/add-filled.png', fullPage: true })
+
+  const before = sandbox.state.siteMemos.length
+  await page.locator('.memo-add').getByRole('button', { name: '提交' }).click()
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog).toContainText('是否确认保存')
+  await dialog.getByRole('button', { name: '确定' }).click()
+
+  await expect.poll(() => routeOf(page), { timeout: 20_000 }).toBe('pages/test/test')
+  await expect(page.getByRole('status', { name: '最新备忘录' })).toContainText('给排水点位 · 厨房水槽给水点位左移15厘米，业主已确认 · 图片 2 · 视频 1')
+
+  const keys = await bucketKeys(page)
+  expect(keys).toHaveLength(3)
+  expect(sandbox.state.siteMemos).toHaveLength(before + 1)
+  const memo = sandbox.state.siteMemos.at(-1)!
+  expect(memo).toMatchObject({ siteId: order.site.siteId, memoType: '113', memoTypeText: '给排水点位', creatorName: '王建国' })
+  expect(memo.imgList).toHaveLength(2)
+  expect(memo.videoList).toEqual([keys.find((key) => key.endsWith('.mp4'))])
+  expect([...memo.imgList, ...memo.videoList].sort()).toEqual([...keys].sort())
+  // what went up is what was picked
+  const stored = Buffer.from(await (await page.request.get(`/oss/${memo.videoList[0]}`)).body())
+  expect(stored.equals(clip)).toBe(true)
+})
+
+test('a save without type or content says so at both items and asks nothing', async ({ page, sandbox }) => {
+  await signIn(page)
+  await openApp(page, '/#/pages/test/test')
+  await page.getByRole('button', { name: '新建施工备忘录' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/memo-add')
+  const before = sandbox.state.siteMemos.length
+  await page.locator('.memo-add').getByRole('button', { name: '提交' }).click()
+  const messages = page.locator('.memo-add .van-field__error-message')
+  await expect(messages).toHaveText(['请选择备忘录类型', '请输入备忘录内容'])
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/memo/add-invalid.png' })
+  expect(sandbox.state.siteMemos).toHaveLength(before)
+})
