@@ -14,6 +14,7 @@ export function platform(): Platform {
 }
 
 export * from './types'
+export { limiter } from './limiter'
 export {
   onLoad,
   onShow,

@@ -2,35 +2,11 @@
 // decodes with the camera's orientation applied and re-encodes as JPEG. A phone photo decodes
 // to some 50 MB, so decoding runs one or two at a time, and each bitmap and canvas is let go
 // as soon as its picture is encoded.
+import { limiter } from '../limiter'
 import type { CompressJob, CompressReply } from './compress-worker'
 
 /** decodes at most this many pictures at once */
 export const DECODE_AT_ONCE = 2
-
-/** a queue that runs at most `most` jobs at a time, in the order they came */
-export function limiter(most: number): <T>(job: () => Promise<T>) => Promise<T> {
-  let running = 0
-  const waiting: Array<() => void> = []
-  const next = (): void => {
-    if (running >= most) return
-    const start = waiting.shift()
-    if (!start) return
-    running++
-    start()
-  }
-  return <T>(job: () => Promise<T>) =>
-    new Promise<T>((resolve, reject) => {
-      waiting.push(() => {
-        job()
-          .then(resolve, reject)
-          .finally(() => {
-            running--
-            next()
-          })
-      })
-      next()
-    })
-}
 
 const decodeSlot = limiter(DECODE_AT_ONCE)
 

@@ -1,7 +1,8 @@
 // The browser's file chooser: it settles on a choice, on its cancel event, and when the focus
 // comes back without a choice; it leaves no input or listener behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { compressedName, limiter } from './images'
+import { limiter } from '../limiter'
+import { compressedName } from './images'
 import { createWebMedia } from './media'
 import { FOCUS_GRACE_MS, TEXT_PICK_CANCELLED, chooseFiles } from './picker'
 

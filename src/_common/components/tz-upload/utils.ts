@@ -114,28 +114,3 @@ export function shownPath(item: Pick<UploadItem, 'file' | 'url'>, small: boolean
 export function pendingFiles(items: readonly UploadItem[]): string[] {
   return [...new Set(items.filter((item) => item.file && !item.success).map((item) => item.file))]
 }
-
-/** a queue that runs at most `most` jobs at a time, in the order they came */
-export function slots(most: number): <T>(job: () => Promise<T>) => Promise<T> {
-  let running = 0
-  const waiting: Array<() => void> = []
-  const next = (): void => {
-    if (running >= most) return
-    const start = waiting.shift()
-    if (!start) return
-    running++
-    start()
-  }
-  return <T>(job: () => Promise<T>) =>
-    new Promise<T>((resolve, reject) => {
-      waiting.push(() => {
-        job()
-          .then(resolve, reject)
-          .finally(() => {
-            running--
-            next()
-          })
-      })
-      next()
-    })
-}
