@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { fake, flush } from '@/test/page'
@@ -8,6 +8,7 @@ import { createBusyAction } from './useBusyAction'
 import { underLoading } from './useConfirmSubmit'
 import { useDetailLoader } from './useDetailLoader'
 import { useLoadPageData } from './useLoadPageData'
+import { usePageTimers } from './usePageTimers'
 import { useTabbedPaging } from './useTabbedPaging'
 
 /** errors handed to the app's error event, as the reporter sees them */
@@ -107,5 +108,25 @@ describe('failures are kept quiet only when the worker has been told', () => {
     await runInPage(() => paging(() => Promise.reject(false)))
     await flush()
     expect(seen).toEqual([fault])
+  })
+})
+
+describe('page timers', () => {
+  it('run when due, not once cancelled, and none after the page has gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const ran: string[] = []
+      const { api, page } = await runInPage(() => usePageTimers())
+      api.later(100, () => ran.push('due'))
+      api.cancel(api.later(100, () => ran.push('cancelled')))
+      api.later(500, () => ran.push('after the page'))
+      await vi.advanceTimersByTimeAsync(100)
+      page.wrapper.unmount()
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(ran).toEqual(['due'])
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
