@@ -2,44 +2,10 @@
 // worker swipes from page to page, plays a video in place and closes the preview.
 import type { Page } from '@playwright/test'
 import { expect, routeOf, test } from './fixtures'
+import { recordClip } from './media-files'
 import type { Sandbox } from '../sandbox/state'
 
 const CLIPS = ['showcase/clip-1.mp4', 'showcase/clip-2.mp4']
-
-/** a short H.264 clip in MP4, recorded from a canvas by the browser itself */
-async function recordClip(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 120
-    const ctx = canvas.getContext('2d')!
-    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/mp4;codecs=avc1.42E01E' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (e) => chunks.push(e.data)
-    const done = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    const started = performance.now()
-    await new Promise<void>((resolve) => {
-      const frame = (): void => {
-        const t = performance.now() - started
-        ctx.fillStyle = fill
-        ctx.fillRect(0, 0, 160, 120)
-        ctx.fillStyle = '#ffffff'
-        ctx.fillRect((t / 10) % 160, 40, 30, 40)
-        if (t < 1200) requestAnimationFrame(frame)
-        else resolve()
-      }
-      frame()
-    })
-    recorder.stop()
-    await done
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/mp4' }).arrayBuffer())
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
-  }, colour)
-  return Buffer.from(base64, 'base64')
-}
 
 async function storeClips(page: Page, sandbox: Sandbox): Promise<void> {
   const colours = ['#2e55a3', '#a3542e']

@@ -3,67 +3,9 @@
 // photos and a recorded video go up only at the save, and the memo is then in the site's list.
 import type { Page } from '@playwright/test'
 import { expect, routeOf, test } from './fixtures'
+import { makeJpeg, recordClip } from './media-files'
 import { openApp, signIn } from './support'
 import { ORDER_IDS } from '../sandbox/seed/ids'
-
-/** a photo-like JPEG made on a canvas in the page */
-async function makeJpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height, hue }) => {
-      const canvas = new OffscreenCanvas(width, height)
-      const g = canvas.getContext('2d')!
-      const gradient = g.createLinearGradient(0, 0, width, height)
-      gradient.addColorStop(0, `hsl(${hue}, 60%, 70%)`)
-      gradient.addColorStop(1, `hsl(${hue + 40}, 50%, 35%)`)
-      g.fillStyle = gradient
-      g.fillRect(0, 0, width, height)
-      g.fillStyle = '#ffffff'
-      g.fillRect(width * 0.3, height * 0.2, width * 0.4, height * 0.3)
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
-      const bytes = new Uint8Array(await blob.arrayBuffer())
-      let text = ''
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-      return btoa(text)
-    },
-    { width, height, hue },
-  )
-  return Buffer.from(base64, 'base64')
-}
-
-/** a short H.264 clip in MP4, recorded from a canvas by the browser itself */
-async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 160
-    canvas.height = 120
-    const ctx = canvas.getContext('2d')!
-    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/mp4;codecs=avc1.42E01E' })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = (e) => chunks.push(e.data)
-    const done = new Promise((resolve) => (recorder.onstop = resolve))
-    recorder.start()
-    const started = performance.now()
-    await new Promise<void>((resolve) => {
-      const frame = (): void => {
-        const t = performance.now() - started
-        ctx.fillStyle = '#2e55a3'
-        ctx.fillRect(0, 0, 160, 120)
-        ctx.fillStyle = '#ffffff'
-        ctx.fillRect((t / 10) % 160, 40, 30, 40)
-        if (t < 1000) requestAnimationFrame(frame)
-        else resolve()
-      }
-      frame()
-    })
-    recorder.stop()
-    await done
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/mp4' }).arrayBuffer())
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
-}
 
 async function bucketKeys(page: Page): Promise<string[]> {
   const res = await page.request.get('/__sandbox/bucket')
@@ -83,8 +25,8 @@ test('a memo with two photos and a video is saved and listed for its site', asyn
   test.setTimeout(60_000)
   await signIn(page)
   await openApp(page, '/#/pages/test/test')
-  const photos = [await makeJpeg(page, 800, 600, 20), await makeJpeg(page, 640, 480, 200)]
-  const clip = await recordClip(page)
+  const photos = [await makeJpeg(page, 800, 600), await makeJpeg(page, 640, 480)]
+  const clip = await recordClip(page, '#2e55a3', 1000)
   expect(clip.length).toBeGreaterThan(1000)
 
   await page.getByRole('button', { name: '新建施工备忘录' }).click()

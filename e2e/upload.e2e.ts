@@ -3,40 +3,13 @@
 // bucket refuses is retried from its tile.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { makeJpeg } from './media-files'
 import { openApp, signIn } from './support'
 
 interface Held {
   key: string
   size: number
   contentType: string
-}
-
-/** a noisy photo-like JPEG of width × height, made on a canvas in the page */
-async function makeJpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height)
-      const g = canvas.getContext('2d')!
-      const pixels = g.createImageData(width, height)
-      let seed = 7
-      for (let i = 0; i < pixels.data.length; i += 4) {
-        seed = (seed * 1103515245 + 12345) & 0x7fffffff
-        const x = (i / 4) % width
-        pixels.data[i] = (x / width) * 255
-        pixels.data[i + 1] = seed & 0xff
-        pixels.data[i + 2] = (seed >> 8) & 0xff
-        pixels.data[i + 3] = 255
-      }
-      g.putImageData(pixels, 0, 0)
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
-      const bytes = new Uint8Array(await blob.arrayBuffer())
-      let text = ''
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-      return btoa(text)
-    },
-    { width, height },
-  )
-  return Buffer.from(base64, 'base64')
 }
 
 /** width and height from a JPEG's start-of-frame segment */
