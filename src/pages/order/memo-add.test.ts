@@ -3,7 +3,6 @@
 // when it reopens, files uploaded only at the save, a failed upload or save, and a double tap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { CREDENTIALS_URL, DIRECTORY_URL } from '@/_common/api/storage'
 import { platform } from '@/platform'
 import type { FakeUpload } from '@/platform/fake'
 import type { PickedFile } from '@/platform/types'
@@ -15,6 +14,7 @@ import { allByRole, byRole, shows } from '@/test/queries'
 import { useUserStore } from '@/unit/store/user'
 import MemoAddPage from './memo-add.vue'
 import SelectMemoTypePage from './select-memo-type.vue'
+import { CREDENTIALS_ROUTE, DIRECTORY_ROUTE, storageCredentials } from '@/test/storage-service'
 
 const NOW = Date.UTC(2024, 11, 23, 2, 0, 0)
 const DIRECTORY = 'worker/1790000000000000001/2024/12/23/construction-memo/'
@@ -34,18 +34,7 @@ const TREE = [
   { value: 2, label: '客户沟通', children: [] },
 ]
 
-const credentials = {
-  region: 'oss-cn-hangzhou',
-  accessKeyId: 'STS.key-id',
-  accessKeySecret: '',
-  bucket: 'veltrane-worker',
-  endpoint: 'https://bucket.example.com',
-  signature: 'c2lnbmF0dXJl',
-  policy: 'cG9saWN5',
-  securityToken: 'sec-token',
-  tokenExpiration: NOW + 15 * 60_000,
-  maxFileSize: '52428800',
-}
+const credentials = storageCredentials(NOW)
 
 let server: FakeServer
 const saved = vi.fn()
@@ -137,8 +126,8 @@ beforeEach(() => {
   server = createFakeServer()
     .on(TYPES, { data: TREE })
     .on(ADD, { data: null })
-    .on(`GET ${CREDENTIALS_URL}`, { data: credentials })
-    .on(`GET ${DIRECTORY_URL}:type`, { data: DIRECTORY })
+    .on(CREDENTIALS_ROUTE, { data: credentials })
+    .on(DIRECTORY_ROUTE, { data: DIRECTORY })
     .on(LOG_REPORT, { data: null })
   useUserStore().setLoginToken({ accessToken: 't', userId: '1790000000000000001', userName: '王建国', latitude: 0, longitude: 0 })
 })

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createWebMedia } from '@/platform/web/media'
 import { keptLocalFiles } from '@/platform/web/files'
-import { CREDENTIALS_URL, DIRECTORY_URL } from '@/_common/api/storage'
 import { UploadCancelToken, useOssOptions } from '@/_common/utils/aliyun'
+import { CREDENTIALS_ROUTE, DIRECTORY_ROUTE } from '@/test/storage-service'
 import { createFakeServer } from '@/test/fake-server'
 import { LOG_REPORT } from '@/test/log-service'
 import { fake, flush, mountPage } from '@/test/page'
@@ -22,8 +22,8 @@ beforeEach(() => {
   const p = fake()
   Object.assign(p, { media: createWebMedia() })
   createFakeServer()
-    .on(`GET ${CREDENTIALS_URL}`, { data: { endpoint: 'https://bucket.example.com', tokenExpiration: Date.now() + 60 * 60_000 } })
-    .on(`GET ${DIRECTORY_URL}:type`, { data: 'dir/' })
+    .on(CREDENTIALS_ROUTE, { data: { endpoint: 'https://bucket.example.com', tokenExpiration: Date.now() + 60 * 60_000 } })
+    .on(DIRECTORY_ROUTE, { data: 'dir/' })
     .on(LOG_REPORT, { data: null })
 })
 

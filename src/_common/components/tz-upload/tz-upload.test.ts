@@ -5,7 +5,6 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeUpload } from '@/platform/fake'
 import type { PickedFile } from '@/platform/types'
-import { CREDENTIALS_URL, DIRECTORY_URL } from '@/_common/api/storage'
 import { UploadCancelToken, useOssOptions } from '@/_common/utils/aliyun'
 import type { OssPathEntry } from '@/_common/utils/common/attachment'
 import { createFakeServer, type FakeServer } from '@/test/fake-server'
@@ -15,22 +14,12 @@ import { allByRole, byRole, shows } from '@/test/queries'
 import { FileBusinessType } from '@/unit/codes'
 import TzUpload from './tz-upload.vue'
 import { UploadStatus, type TzUploadExposed, type TzUploadProps } from './types'
+import { CREDENTIALS_ROUTE, DIRECTORY_ROUTE, storageCredentials } from '@/test/storage-service'
 
 const NOW = Date.UTC(2024, 11, 23, 2, 0, 0)
 const DIRECTORY = 'worker/1790000000000000001/2024/12/23/problem-feedback/'
 
-const credentials = {
-  region: 'oss-cn-hangzhou',
-  accessKeyId: 'STS.key-id',
-  accessKeySecret: '',
-  bucket: 'veltrane-worker',
-  endpoint: 'https://bucket.example.com',
-  signature: 'c2lnbmF0dXJl',
-  policy: 'cG9saWN5',
-  securityToken: 'sec-token',
-  tokenExpiration: NOW + 15 * 60_000,
-  maxFileSize: '52428800',
-}
+const credentials = storageCredentials(NOW)
 
 const picture = (name: string, size = 1024): PickedFile => ({ path: `blob:http://localhost:5173/${name}#${name}`, size, name, type: 'image/jpeg' })
 const video = (name: string, size = 2048): PickedFile => ({ path: `blob:http://localhost:5173/${name}#${name}`, size, name, type: 'video/mp4' })
@@ -40,8 +29,8 @@ let server: FakeServer
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   server = createFakeServer()
-    .on(`GET ${CREDENTIALS_URL}`, { data: credentials })
-    .on(`GET ${DIRECTORY_URL}:type`, { data: DIRECTORY })
+    .on(CREDENTIALS_ROUTE, { data: credentials })
+    .on(DIRECTORY_ROUTE, { data: DIRECTORY })
     .on(LOG_REPORT, { data: null })
 })
 

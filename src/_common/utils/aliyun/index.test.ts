@@ -6,23 +6,12 @@ import { toFileRecords } from '@/_common/utils/common/attachment'
 import { fake, flush } from '@/test/page'
 import { FileBusinessType } from '@/unit/codes'
 import { TEXT_NO_CREDENTIALS, TEXT_NO_DIRECTORY, UploadCancelToken, ossUploader, useOssOptions } from './index'
+import { storageCredentials } from '@/test/storage-service'
 
 const NOW = Date.UTC(2024, 11, 23, 2, 0, 0)
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
-const payload = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
-  region: 'oss-cn-hangzhou',
-  accessKeyId: 'STS.key-id',
-  accessKeySecret: 'temp-secret',
-  bucket: 'veltrane-worker',
-  endpoint: 'https://bucket.example.com',
-  signature: 'c2lnbmF0dXJl',
-  policy: 'cG9saWN5',
-  securityToken: 'sec-token',
-  tokenExpiration: NOW + 15 * 60_000,
-  maxFileSize: '52428800',
-  ...over,
-})
+const payload = (over: Record<string, unknown> = {}): Record<string, unknown> => storageCredentials(NOW, { accessKeySecret: 'temp-secret', ...over })
 
 const DIRECTORY = 'worker/1790000000000000001/2024/12/23/punch-hygiene/'
 
