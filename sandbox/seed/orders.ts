@@ -204,15 +204,6 @@ export interface SeedSiteMemo {
   videoList: string[]
 }
 
-/** memo types the sandbox knows, by value */
-export const MEMO_TYPES: Record<string, string> = {
-  '1': '材料进场',
-  '2': '施工进度',
-  '3': '现场问题',
-  '4': '客户沟通',
-  '5': '其他',
-}
-
 /** an order of the worker in a state that is not among the shared ids */
 export const EXTRA_ORDER_IDS = {
   workerChanging: '1851000000000000115',

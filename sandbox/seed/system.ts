@@ -99,52 +99,7 @@ function dictionaries(): Record<string, DictionaryEntrySeed[]> {
     // the platform's code for this dictionary ends in one blank
     'site_back_order_reason ': entries(['现场条件不具备', '客户暂停施工', '材料未到场', '其他原因']),
     un_work_reason: entries(['等待材料进场', '等待其他工种完工', '客户要求暂停', '天气原因', '小区禁止施工', '身体原因请假'], { 6: 2 }),
-    site_memo_info: [
-      {
-        label: '现场情况',
-        value: 1,
-        status: 1,
-        sort: 1,
-        children: [
-          { label: '水电点位', value: 11, status: 1, sort: 1, extendText: '记录开关插座、给排水点位的位置与变更' },
-          { label: '墙面空鼓', value: 12, status: 1, sort: 2 },
-          { label: '地面找平', value: 13, status: 1, sort: 3 },
-          { label: '原墙拆除', value: 14, status: 2, sort: 4 },
-        ],
-      },
-      {
-        label: '客户沟通',
-        value: 2,
-        status: 1,
-        sort: 2,
-        children: [
-          { label: '客户需求变更', value: 21, status: 1, sort: 1, extendText: '变更内容需客户确认后再施工' },
-          { label: '客户验收意见', value: 22, status: 1, sort: 2 },
-        ],
-      },
-      {
-        label: '材料',
-        value: 3,
-        status: 1,
-        sort: 3,
-        children: [
-          { label: '材料进场', value: 31, status: 1, sort: 1 },
-          { label: '材料短缺', value: 32, status: 1, sort: 2 },
-          { label: '材料损耗', value: 33, status: 0, sort: 3 },
-        ],
-      },
-      {
-        label: '安全文明',
-        value: 4,
-        status: 1,
-        sort: 4,
-        children: [
-          { label: '安全隐患', value: 41, status: 1, sort: 1 },
-          { label: '垃圾清运', value: 42, status: 1, sort: 2 },
-        ],
-      },
-      { label: '其他', value: 5, status: 2, sort: 5, children: [] },
-    ],
+    // site_memo_info, a tree of its own, comes from the memo seed
   }
 }
 
