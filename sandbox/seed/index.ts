@@ -5,6 +5,7 @@ import { homeSeed } from './home'
 import { logSeed } from './logs'
 import { messageSeed } from './messages'
 import { orderSeed } from './orders'
+import { punchSeed } from './punch'
 import { storageSeed } from './storage'
 import { systemSeed } from './system'
 
@@ -18,6 +19,7 @@ export function seed() {
     ...homeSeed(),
     ...orderSeed(),
     ...grabSeed(),
+    ...punchSeed(),
   }
 }
 
