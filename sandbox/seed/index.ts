@@ -4,6 +4,7 @@ import { grabSeed } from './grab'
 import { homeSeed } from './home'
 import { logSeed } from './logs'
 import { messageSeed } from './messages'
+import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
 import { storageSeed } from './storage'
@@ -20,6 +21,7 @@ export function seed() {
     ...orderSeed(),
     ...grabSeed(),
     ...punchSeed(),
+    ...orderDetailSeed(),
   }
 }
 

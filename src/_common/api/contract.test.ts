@@ -19,6 +19,7 @@ import { buildSandbox } from '../../../sandbox/server'
 import type { Sandbox } from '../../../sandbox/state'
 import * as account from './account'
 import * as face from './face'
+import * as feedback from './feedback'
 import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
@@ -29,7 +30,7 @@ import { isRaw, type Raw } from './read'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, flow, home, message, order, punch, storage, system }
+const AREAS = { account, face, feedback, flow, home, message, order, punch, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -317,6 +318,9 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
   getOrderSummary: { call: () => flow.getOrderSummary(ORDER_IDS.under1), expect: { record: flow.OrderSummary } },
+
+  // feedback
+  pageProblemFeedback: { call: () => feedback.pageProblemFeedback({ orderId: ORDER_IDS.under1 }), expect: { page: feedback.FeedbackEntry } },
 
   // punch
   getWorkerPunchInfo: { call: () => punch.getWorkerPunchInfo(ORDER_IDS.under1), expect: { record: punch.PunchRule } },
