@@ -78,6 +78,24 @@ test('a finished order lists its closing documents, and other orders of the site
   await expect.poll(() => new URL(page.url()).hash).not.toContain(ORDER_IDS.waitRectify)
 })
 
+test('an evaluated order shows both managers\' scores; an order waiting for site entry offers only the large punch button', async ({ page }) => {
+  await openOrder(page, ORDER_IDS.evaluated)
+  const evaluation = shown(page).locator('.detail-evaluation')
+  await expect(evaluation).toContainText('项目经理评价')
+  await expect(evaluation).toContainText('工种经理评价')
+  await evaluation.scrollIntoViewIfNeeded()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/details-evaluated.png` })
+
+  await openApp(page, `/#/${DETAILS}?id=${ORDER_IDS.waitEnter1}`)
+  const details = shown(page)
+  await expect(details.locator('.order-details__head')).toBeVisible()
+  await expect(details.locator('.punch-button')).toBeVisible()
+  await expect(details.locator('.punch-item')).toHaveCount(0)
+  await expect(details.locator('.order-details__actions button')).toHaveText(['免打卡', '问题反馈', '退单'])
+  await details.locator('.punch-button').scrollIntoViewIfNeeded()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/details-wait-enter.png` })
+})
+
 test('a notice about an order opens its details', async ({ page, sandbox }) => {
   await signIn(page)
   await expect

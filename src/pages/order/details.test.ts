@@ -397,6 +397,24 @@ describe('order details: refresh and other orders', () => {
     expect(fake().pullDownActive).toBe(false)
   })
 
+  it('reloads itself when "refreshPage" is emitted while it is shown', async () => {
+    await open()
+    fake().events.emit('refreshPage')
+    await vi.runOnlyPendingTimersAsync()
+    expect(server.sent(DETAIL)).toHaveLength(2)
+    expect(indexes(PUNCH)).toEqual([1, 1])
+  })
+
+  it('keeps the other orders when their reload fails', async () => {
+    server.on(SITE, { data: [{ id: OTHER, orderId: OTHER, projectName: '卫生间翻新', orderStatus: OrderStatus.Under }] })
+    const app = await open()
+    server.once(SITE, { envelope: { code: 1, message: '系统繁忙' } })
+    await app.pullDown()
+    expect(server.sent(SITE)).toHaveLength(2)
+    expect(fake().record.toasts.map((t) => t.title)).toContain('系统繁忙')
+    expect(allByRole(app.page(), 'button', '工地其他订单')).toHaveLength(1)
+  })
+
   it('opens the other orders of the site in a sheet, and a card opens that order', async () => {
     server.on(SITE, { data: [{ id: OTHER, orderId: OTHER, projectName: '卫生间翻新', workTypeName: '泥瓦工', orderStatus: OrderStatus.Under, actualAmount: 5200 }] })
     const app = await open()
