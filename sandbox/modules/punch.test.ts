@@ -92,11 +92,27 @@ describe('rule and punch', () => {
     ['between the two windows', 12.5 * HOUR, livePunch(), '当前不在打卡时间范围内'],
     ['with too few hygiene photos', 9 * HOUR, livePunch({ hygieneAttachments: photo(1) }), '卫生照片数量不足'],
     ['without a face check', 9 * HOUR, livePunch({ certifyId: '' }), '请先完成人脸识别'],
+    ['with a note beyond 200 characters', 9 * HOUR, livePunch({ materialSupplyDesc: '缺'.repeat(201) }), '缺少材料说明不能超过200字'],
     ['on a paused site', 9 * HOUR, livePunch({ orderId: ORDER_IDS.pause }), '当前工地已停工，需复工后才能施工打卡'],
     ['on an order waiting for acceptance', 9 * HOUR, livePunch({ orderId: ORDER_IDS.waitCheck }), '当前订单状态不可打卡'],
   ])('refuses a punch %s', async (_case, at, body, message) => {
     env.sandbox.setClock(today() + at)
     expect(await call(me, 'POST', P, body)).toMatchObject({ code: 1, message })
+  })
+
+  it('takes a note of exactly 200 characters', async () => {
+    env.sandbox.setClock(today() + 9 * HOUR)
+    expect((await call(me, 'POST', P, livePunch({ materialSupplyDesc: '缺'.repeat(200) }))).code).toBe(0)
+  })
+
+  it.each([
+    ['an order id that is a record', `${P}/order/getPage`, { orderId: { id: 1 } }],
+    ['photos that are not a list', P, { orderId: ORDER_IDS.under1, hygieneAttachments: 'a.jpg' }],
+    ['a position that is no number', '/oms/mobile/worker/order/canPunchClock', { orderId: ORDER_IDS.under1, latitude: 'north' }],
+  ])('answers %s with 400', async (_case, url, payload) => {
+    const token = env.sandbox.newToken(me)
+    const res = await env.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { authorization: `Bearer ${token}` } })
+    expect(res.statusCode).toBe(400)
   })
 
   it('takes a replayed offline punch at the moment it was taken', async () => {

@@ -20,6 +20,9 @@ export const TEXT_OUTSIDE = '当前不在打卡时间范围内'
 export const TEXT_PUNCHED = '当前时段已打卡'
 export const TEXT_FEW_PHOTOS = '卫生照片数量不足'
 export const TEXT_NO_FACE = '请先完成人脸识别'
+export const TEXT_NOTE_TOO_LONG = '缺少材料说明不能超过200字'
+/** the longest note on missing materials */
+export const NOTE_MOST = 200
 
 /** the states a punch may be saved in */
 const PUNCHABLE: readonly number[] = [STATUS.Under, STATUS.WAIT_ENTER]
@@ -175,6 +178,7 @@ export function api({ api, sandbox }: ModuleContext): void {
     // a replayed offline punch counts at the moment it was taken, a live one now
     const at = offline ? readTime(body.punchTime) : sandbox.now()
     if (!offline && !body.certifyId) return fail(TEXT_NO_FACE)
+    if ([...body.materialSupplyDesc].length > NOTE_MOST) return fail(TEXT_NOTE_TOO_LONG)
     const w = windowsOf(r, at)
     const shift = Number.isNaN(at) ? 0 : shiftAt(w, at)
     if (!shift || shift !== body.punchType || startOfDay(at) !== startOfDay(sandbox.now())) return fail(TEXT_OUTSIDE)
