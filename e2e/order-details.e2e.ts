@@ -58,8 +58,12 @@ test('an order under construction shows its head, pages its punch list and each 
   await expect(slots).toHaveCount(30)
 })
 
-test('the punch button of the list opens the construction punch of the order', async ({ page }) => {
-  await openOrder(page, ORDER_IDS.under2)
+test('an order opened from its home card offers the punch, which opens the construction punch of the order', async ({ page }) => {
+  await signIn(page)
+  // the home page has learnt in which states a punch may start
+  await page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '卫生间翻新/泥瓦工' }).locator('.order-item__title').click()
+  await expect.poll(() => routeOf(page)).toBe(DETAILS)
+  expect(new URL(page.url()).hash).toContain(`id=${ORDER_IDS.under2}`)
   await shown(page).getByRole('button', { name: '打卡', exact: true }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/punch/construction-punch')
   expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`id=${ORDER_IDS.under2}`)
