@@ -56,7 +56,12 @@ const MemoAddStub = defineComponent({
 })
 
 const pages = { 'pages/order/details': { component: DetailsPage, pullDown: true }, 'pages/order/memo-add': MemoAddStub }
-const open = (query = `id=${ID}`): Promise<AppHarness> => mountApp({ pages, start: `/pages/order/details?${query}` as AppUrl })
+/** the details open, with the punch slots of the first page all drawn (they are drawn one by one) */
+async function open(query = `id=${ID}`): Promise<AppHarness> {
+  const app = await mountApp({ pages, start: `/pages/order/details?${query}` as AppUrl })
+  for (let i = 0; i < rows.punch.length; i++) await app.settle()
+  return app
+}
 
 const tabButton = (app: AppHarness, label: string) => byRole(app.page(), 'tab', label)
 const lastUrl = () => {
