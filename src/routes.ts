@@ -112,6 +112,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/set/phone', pullDown: false, load: () => import('./pages/set/phone.vue') },
   { path: 'pages/set/set-phone', pullDown: false, load: () => import('./pages/set/set-phone.vue') },
   { path: 'pages/set/set-password', pullDown: false, load: () => import('./pages/set/set-password.vue') },
+  { path: 'pages/order/details', pullDown: true, load: () => import('./pages/order/details.vue') },
   { path: 'pages/preview/preview', pullDown: false, load: () => import('./pages/preview/preview.vue') },
   { path: 'pages/order/change-detail', pullDown: true, load: () => import('./pages/order/change-detail.vue') },
   { path: 'pages/order/acceptance', pullDown: false, load: () => import('./pages/order/acceptance.vue') },

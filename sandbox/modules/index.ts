@@ -5,7 +5,9 @@ import * as grab from './grab'
 import * as home from './home'
 import * as logs from './logs'
 import * as messages from './messages'
+import * as orderDetail from './order-detail'
 import * as orders from './orders'
+import * as punch from './punch'
 import * as storage from './storage'
 import * as system from './system'
 
@@ -18,4 +20,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail]

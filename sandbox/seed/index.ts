@@ -6,7 +6,9 @@ import { homeSeed } from './home'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
+import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
+import { punchSeed } from './punch'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
 
@@ -29,6 +31,8 @@ export function seed() {
     acceptances: [...orders.acceptances, ...changes.acceptances],
     siteMemos: [...orders.siteMemos, ...memoSeed()],
     ...grabSeed(),
+    ...punchSeed(),
+    ...orderDetailSeed(),
   }
 }
 

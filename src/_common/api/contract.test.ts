@@ -12,22 +12,25 @@ import { fake } from '@/test/page'
 import { DictionaryCode, FileBusinessType, MessageSourceType, YesNo } from '@/unit/codes'
 import { useUserStore } from '@/unit/store/user'
 import { PASSWORD } from '../../../sandbox/seed/account'
+import { startOfDay } from '../../../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
 import { FLOW_IDS } from '../../../sandbox/seed/system'
 import { buildSandbox } from '../../../sandbox/server'
 import type { Sandbox } from '../../../sandbox/state'
 import * as account from './account'
 import * as face from './face'
+import * as feedback from './feedback'
 import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
 import * as message from './message'
 import * as order from './order'
+import * as punch from './punch'
 import { isRaw, type Raw } from './read'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, flow, home, message, order, storage, system }
+const AREAS = { account, face, feedback, flow, home, message, order, punch, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -316,6 +319,29 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
   getOrderSummary: { call: () => flow.getOrderSummary(ORDER_IDS.under1), expect: { record: flow.OrderSummary } },
+
+  // feedback
+  pageProblemFeedback: { call: () => feedback.pageProblemFeedback({ orderId: ORDER_IDS.under1 }), expect: { page: feedback.FeedbackEntry } },
+
+  // punch
+  getWorkerPunchInfo: { call: () => punch.getWorkerPunchInfo(ORDER_IDS.under1), expect: { record: punch.PunchRule } },
+  punchClock: {
+    call: () => punch.punchClock({ orderId: ORDER_IDS.under1, latitude: SITES.xixi.latitude, longitude: SITES.xixi.longitude }),
+    expect: { value: (data) => data === true },
+  },
+  liquidationStatus: { call: () => punch.liquidationStatus(ORDER_IDS.under2), expect: { record: punch.SettlementState } },
+  saveWorkerPunchClock: {
+    prepare: () => sandbox.setClock(startOfDay(Date.now()) + 9 * 3_600_000),
+    call: () =>
+      punch.saveWorkerPunchClock({
+        orderId: ORDER_IDS.under1,
+        certifyId: 'contract',
+        punchType: 1,
+        hygieneAttachments: [0, 1].map((i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/h${i}.jpg`, sortNum: i })),
+      }),
+    expect: { done: true },
+  },
+  orderDetailPunch: { call: () => punch.orderDetailPunch({ orderId: ORDER_IDS.under1 }), expect: { page: punch.OrderPunchEntry } },
 
   // storage
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },

@@ -102,6 +102,17 @@ describe('useTabbedPaging', () => {
     expect(fake().record.pullDownStops).toBe(1)
   })
 
+  it('leaves a pull-down to the page when told so: no tab reloads by itself', async () => {
+    const current = ref(0)
+    const a = scripted<PageRequest, Answer>()
+    const { page } = await runInPage(() => useTabbedPaging<string>({ current, requests: [a.fn], pullDown: false }))
+    a.calls[0].answer.resolve({ records: rows('A', 10), total: 20 })
+    await flush()
+    await page.pullDown()
+    expect(a.calls).toHaveLength(1)
+    expect(fake().record.pullDownStops).toBe(0)
+  })
+
   it('drops the answer that a refresh of the same tab has overtaken', async () => {
     const { a, api, page, tab } = await setUp()
     a.calls[0].answer.resolve({ records: rows('A', 10), total: 30 })

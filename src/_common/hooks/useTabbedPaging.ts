@@ -18,6 +18,11 @@ export interface TabbedPagingOptions<T, P extends object = Record<string, unknow
   /** further query fields sent with every page, read at the moment of each request */
   params?: () => P
   pageSize?: number
+  /**
+   * false when the page answers the pull-down itself (it refreshes the tab with the rest of
+   * the page and ends the animation when its own answer arrives)
+   */
+  pullDown?: boolean
 }
 
 export interface TabbedPaging<T, P extends object = Record<string, unknown>> {
@@ -110,9 +115,11 @@ export function useTabbedPaging<T, P extends object = Record<string, unknown>>(
     void loadMore()
   })
 
-  onPullDownRefresh(() => {
-    void refreshData().finally(() => platform().navigation.stopPullDownRefresh())
-  })
+  if (options.pullDown !== false) {
+    onPullDownRefresh(() => {
+      void refreshData().finally(() => platform().navigation.stopPullDownRefresh())
+    })
+  }
 
   return { pages, refreshData, loadMore }
 }

@@ -1,0 +1,2 @@
+// Problem feedback on orders.
+export * from './list'
