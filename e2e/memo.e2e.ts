@@ -1,5 +1,5 @@
 // A construction memo added in the browser against the sandbox: the order is handed over from
-// the showcase as the order details hand it, the type is picked three levels down the tree, two
+// the order's memo tab, the type is picked three levels down the tree, two
 // photos and a recorded video go up only at the save, and the memo is then in the site's list.
 import type { Page } from '@playwright/test'
 import { expect, routeOf, test } from './fixtures'
@@ -18,18 +18,24 @@ async function choose(page: Page, control: number, files: Array<{ name: string; 
   await (await chooser).setFiles(files)
 }
 
+const DETAILS = 'pages/order/details'
+/** the order's page on screen: covered pages stay in the document */
+const details = (page: Page) => page.locator(`.page-host[data-route="${DETAILS}"]:not([inert])`)
+const memoTab = (page: Page) => details(page).locator('[role="tabpanel"]').nth(3)
 const typeField = (page: Page) => page.locator('.memo-add').getByRole('textbox', { name: '备忘录类型' })
 const row = (page: Page, name: string) => page.locator('.tz-tree__row', { has: page.getByRole('radio', { name, exact: true }) })
 
 test('a memo with two photos and a video is saved and listed for its site', async ({ page, sandbox }) => {
   test.setTimeout(60_000)
   await signIn(page)
-  await openApp(page, '/#/pages/test/test')
+  await openApp(page, `/#/${DETAILS}?id=${ORDER_IDS.under1}`)
   const photos = [await makeJpeg(page, 800, 600), await makeJpeg(page, 640, 480)]
   const clip = await recordClip(page, '#2e55a3', 1000)
   expect(clip.length).toBeGreaterThan(1000)
 
-  await page.getByRole('button', { name: '新建施工备忘录' }).click()
+  // from the order's memo tab, as a worker files one
+  await details(page).getByRole('tab', { name: '施工备忘录' }).click()
+  await memoTab(page).getByRole('button', { name: '新建' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/order/memo-add')
   const order = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.under1)!
   await expect(page.locator('.memo-add .van-field', { hasText: '合同编号' }).locator('input')).toHaveValue(order.site.contNo)
@@ -65,8 +71,9 @@ test('a memo with two photos and a video is saved and listed for its site', asyn
   await expect(dialog).toContainText('是否确认保存')
   await dialog.getByRole('button', { name: '确定' }).click()
 
-  await expect.poll(() => routeOf(page), { timeout: 20_000 }).toBe('pages/test/test')
-  await expect(page.getByRole('status', { name: '最新备忘录' })).toContainText('给排水点位 · 厨房水槽给水点位左移15厘米，业主已确认 · 图片 2 · 视频 1')
+  await expect.poll(() => routeOf(page), { timeout: 20_000 }).toBe(DETAILS)
+  // back on the order, its memo tab has asked again and shows the new memo
+  await expect(memoTab(page).locator('.memo-card', { hasText: '厨房水槽给水点位左移15厘米，业主已确认' })).toBeVisible()
 
   const keys = await bucketKeys(page)
   expect(keys).toHaveLength(3)

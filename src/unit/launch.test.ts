@@ -33,6 +33,13 @@ describe('launch', () => {
     expect(fake().storage.get('LOGIN_USER_ID')).toBe(expected)
   })
 
+  it('writes no empty "LOGIN_USER_ID" when there is no user to name: a wiped storage stays empty', () => {
+    useUserStore().setLoginToken({ accessToken: '', userId: '', userName: '', latitude: 0, longitude: 0 })
+    fake().storage.clear()
+    launch()
+    expect(fake().storage.keys()).not.toContain('LOGIN_USER_ID')
+  })
+
   it('installs the five explanations and asks for every permission', async () => {
     await requestLaunchPermissions()
     const location = '在使用过程中获取您的定位信息用于变更个人信息'

@@ -62,7 +62,8 @@ export function launch(): void {
   requestLaunchPermissions().catch((error: unknown) => log.warn('permissions', error))
   p.device.loadFont(ICONFONT_FAMILY, ICONFONT_SOURCE).catch((error: unknown) => log.warn('font', error))
   const user = useUserStore()
-  if (!storageKeys.loginUserId.read()) storageKeys.loginUserId.write(user.userId)
+  // an empty id written to an empty key would only leave a key behind in a wiped storage
+  if (!storageKeys.loginUserId.read() && user.userId) storageKeys.loginUserId.write(user.userId)
 }
 
 /** every return to the foreground, also right after launch */
