@@ -1,6 +1,6 @@
-// A construction memo added in the browser against the sandbox: the order is handed over from
-// the order's memo tab, the type is picked three levels down the tree, two
-// photos and a recorded video go up only at the save, and the memo is then in the site's list.
+// A construction memo added in the browser against the sandbox: filed from the order's memo tab,
+// the type picked three levels down the tree, two photos and a recorded video going up only at
+// the save, and the memo then in the tab and in the site's list.
 import type { Page } from '@playwright/test'
 import { expect, routeOf, test } from './fixtures'
 import { makeJpeg, recordClip } from './media-files'
@@ -25,7 +25,7 @@ const memoTab = (page: Page) => details(page).locator('[role="tabpanel"]').nth(3
 const typeField = (page: Page) => page.locator('.memo-add').getByRole('textbox', { name: '备忘录类型' })
 const row = (page: Page, name: string) => page.locator('.tz-tree__row', { has: page.getByRole('radio', { name, exact: true }) })
 
-test('a memo with two photos and a video is saved and listed for its site', async ({ page, sandbox }) => {
+test('a memo filed from an order with two photos and a video shows in its memo tab', async ({ page, sandbox }) => {
   test.setTimeout(60_000)
   await signIn(page)
   await openApp(page, `/#/${DETAILS}?id=${ORDER_IDS.under1}`)
