@@ -37,6 +37,9 @@ test('a memo filed from an order with two photos and a video shows in its memo t
   await details(page).getByRole('tab', { name: '施工备忘录' }).click()
   await memoTab(page).getByRole('button', { name: '新建' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/order/memo-add')
+  // the add tiles take a quarter of the row, as anywhere else, though they sit inside a field
+  const addTile = page.locator('.memo-add').getByRole('button', { name: '添加' }).first()
+  expect((await addTile.boundingBox())!.width).toBeGreaterThan(page.viewportSize()!.width / 5)
   const order = sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.under1)!
   await expect(page.locator('.memo-add .van-field', { hasText: '合同编号' }).locator('input')).toHaveValue(order.site.contNo)
   await page.screenshot({ path: 'test-results/memo/add-empty.png' })
