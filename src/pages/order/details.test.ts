@@ -130,6 +130,10 @@ describe('order details: loading', () => {
     expect(server.sent(SITE).map((r) => r.params.id)).toEqual([ID])
     expect(server.sent(PUNCH).map((r) => r.body)).toEqual([{ orderId: ID, pageIndex: 1, pageSize: 10 }])
     expect(server.sent(RIGHTS)).toHaveLength(1)
+    // the order first, then the first punch page, then the rights
+    const first = (key: string): number => server.requests.indexOf(server.sent(key)[0])
+    expect(first(DETAIL)).toBeLessThan(first(PUNCH))
+    expect(first(PUNCH)).toBeLessThan(first(RIGHTS))
     expect(shows(app.page(), '全屋水电改造/水电工')).toBe(true)
     expect(shows(app.page(), '预计时间： 2024-12-16 ~ 2024-12-31')).toBe(true)
     expect(shows(app.page(), '委托方： 杭州整装')).toBe(true)
