@@ -38,6 +38,10 @@ export interface WebPlatform extends Platform {
   app: ReturnType<typeof createAppEvents>
   /** the toasts, dialogs and sheets: the shell draws this once, beside the pages */
   overlay: Component
+  /** settles once the stored values and the device id have been read */
+  started: Promise<void>
+  /** the address the app was loaded at, if it names a page */
+  initialUrl: string | null
 }
 
 function lazyLocation(): LocationService {
@@ -84,7 +88,7 @@ async function stableId(name: string): Promise<string> {
 }
 
 /** the browser's back button, visibility and uncaught errors, as the phone's events */
-function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: ReturnType<typeof createAppEvents>): void {
+function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: ReturnType<typeof createAppEvents>, started: Promise<void>): void {
   const topUrl = (): string | null => {
     const top = navigation.top
     return top ? formatUrl(top.route, top.query) : null
@@ -110,8 +114,9 @@ function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: 
       },
     )
   })
+  // the rules of the page to open read the stored token
   history.onOpen((url) => {
-    void navigation.reLaunch(url as AppUrl).catch(() => undefined)
+    void started.then(() => navigation.reLaunch(url as AppUrl)).catch(() => undefined)
   })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') app.emitShow()
@@ -121,14 +126,19 @@ function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: 
   window.addEventListener('unhandledrejection', (event) => app.raiseError(event.reason))
 }
 
-export async function createWebPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const logger = (source: string) => createLogger(source, console, options.logLevel)
   const log = logger('platform')
   const hasIndexedDb = typeof indexedDB !== 'undefined'
-  const [storage, deviceId] = await Promise.all([
-    createStorage(localPlainStore(), hasIndexedDb ? createWebVault() : memoryVault(), (e) => log.error('storage', e)),
-    stableId('device'),
-  ])
+  // both are read in the background: the first page draws while IndexedDB opens
+  const storage = createStorage(localPlainStore(), hasIndexedDb ? createWebVault() : memoryVault(), (e) => log.error('storage', e))
+  let deviceId = ''
+  const started = Promise.all([
+    storage.ready(),
+    stableId('device').then((id) => {
+      deviceId = id
+    }),
+  ]).then(() => undefined)
   const history = createHashHistory()
   const navigation = createPageStack({
     routes: options.routes,
@@ -144,16 +154,18 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     },
   })
   const app = createAppEvents()
-  wireBrowserEvents(navigation, history, app)
+  wireBrowserEvents(navigation, history, app, started)
   const feedback = createWebFeedback()
   return {
     navigation,
     overlay: feedback.Overlay,
+    started,
+    initialUrl: history.initialUrl(),
     feedback: feedback.service,
     storage,
     http: createWebHttp(),
     network: createWebNetwork(),
-    device: createWebDevice(deviceId),
+    device: createWebDevice(() => deviceId),
     app,
     events: createEventBus(),
     // gcoord and the geolocation code load with the first fix
