@@ -8,9 +8,8 @@ import { createLogger, type LogLevel } from '../logger'
 import { createPageStack, type HistoryAdapter, type NavigationRules, type PageStack } from '../navigation/page-stack'
 import { formatUrl } from '../navigation/url'
 import { createStorage, memoryPlainStore, memoryVault, type PlainStore } from '../storage'
-import type { AppUrl, LocationService, PageRoute, Platform } from '../types'
+import type { AppUrl, FaceService, LocationService, PageRoute, Platform } from '../types'
 import { createWebDevice } from './device'
-import { createWebFace } from './face'
 import { createWebFeedback } from './feedback'
 import { createHashHistory } from './history'
 import { createWebHttp } from './http'
@@ -56,7 +55,17 @@ function lazyLocation(): LocationService {
   }
 }
 
-function localPlainStore(): PlainStore {
+/** the verification frame's code loads with the first check */
+function lazyFace(): FaceService {
+  let service: Promise<FaceService> | null = null
+  const get = (): Promise<FaceService> => (service ??= import('./face').then((m) => m.createWebFace()))
+  return {
+    metaInfo: () => get().then((s) => s.metaInfo()),
+    verify: (certifyId, options) => get().then((s) => s.verify(certifyId, options)),
+  }
+}
+
+function probedLocalStorage(): PlainStore {
   try {
     const probe = '__probe__'
     localStorage.setItem(probe, probe)
@@ -70,6 +79,19 @@ function localPlainStore(): PlainStore {
     removeItem: (key) => localStorage.removeItem(key),
     clear: () => localStorage.clear(),
     keys: () => Object.keys(localStorage),
+  }
+}
+
+/** the first touch of localStorage reads it from disk: left until a value is wanted, after the first page has drawn */
+function localPlainStore(): PlainStore {
+  let store: PlainStore | null = null
+  const opened = (): PlainStore => (store ??= probedLocalStorage())
+  return {
+    getItem: (key) => opened().getItem(key),
+    setItem: (key, value) => opened().setItem(key, value),
+    removeItem: (key) => opened().removeItem(key),
+    clear: () => opened().clear(),
+    keys: () => opened().keys(),
   }
 }
 
@@ -172,7 +194,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     location: lazyLocation(),
     media: createWebMedia(),
     push: createWebPush(() => stableId('push')),
-    face: createWebFace(),
+    face: lazyFace(),
     logger,
     now: () => Date.now(),
     appOrigin: () => location.origin,
