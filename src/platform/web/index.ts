@@ -55,6 +55,14 @@ function lazyLocation(): LocationService {
   }
 }
 
+/** the most a preload step waits for an idle moment, milliseconds: the entry page's wait is 500 */
+const IDLE_TIMEOUT = 100
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT })
+  else setTimeout(task, 0)
+}
+
 /** the verification frame's code loads with the first check */
 function lazyFace(): FaceService {
   let service: Promise<FaceService> | null = null
@@ -170,6 +178,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     guard: options.guard,
     backFallback: options.backFallback,
     history,
+    whenIdle,
     onLoadError: (route, error) => {
       log.warn('page failed to load', route, error)
       options.onLoadError?.(route, error)
