@@ -1,14 +1,15 @@
-// Bootstrap: the platform with the app's pages and rules, Pinia, the app shell, the launch
-// steps and the first page.
+// Bootstrap: the platform with the app's pages and rules, Pinia, the app shell, the first page
+// and the launch steps.
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
 import { config } from './config'
 import { installPlatform } from './platform'
+import { parseUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
 import { attachErrorReporter } from './_common/utils/common/reporter'
-import { ENTRY_URL, ROUTES } from './routes'
+import { ENTRY_PATH, ENTRY_URL, ROUTES } from './routes'
 import { appNavigation } from './shell/navigation-rules'
 import NotFound from './shell/NotFound.vue'
 import { launch, onAppShow } from './unit/launch'
@@ -28,7 +29,7 @@ async function openFirstPage(open: () => Promise<void>): Promise<void> {
 
 async function start(): Promise<void> {
   const pinia = createPinia()
-  const p = await createWebPlatform({
+  const p = createWebPlatform({
     routes: ROUTES,
     notFound: NotFound,
     // the rules read the token the User store holds in memory at the moment a page opens
@@ -45,11 +46,17 @@ async function start(): Promise<void> {
     p.app.raiseError(error)
   }
   attachErrorReporter()
-  launch()
-  p.app.onShow(onAppShow)
   app.mount('#app')
+  // the entry page waits for the stored values itself and draws meanwhile; any other first page
+  // (an address reloaded or typed) is let through by rules that read the stored token
+  const first = p.initialUrl ?? ENTRY_URL
+  if (parseUrl(first).route !== ENTRY_PATH) await p.started
   await openFirstPage(() => p.navigation.start(ENTRY_URL))
   document.getElementById('splash')?.remove()
+  // the User store reads the token once, when it is created: nothing may create it before this
+  await p.started
+  launch()
+  p.app.onShow(onAppShow)
   p.app.emitShow()
 }
 

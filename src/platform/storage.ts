@@ -23,13 +23,21 @@ export interface PlainStore {
 
 /**
  * The app's key-value storage: synchronous for its callers, with the secret keys held in
- * memory and written through to the vault in order.
+ * memory and written through to the vault in order. The vault is read in the background, so
+ * that the first page can draw meanwhile; secret keys read before `ready()` settles are empty.
  */
-export async function createStorage(plain: PlainStore, vault: SecretVault, onError: (e: unknown) => void): Promise<StorageService> {
-  const secrets = await vault.load().catch((error: unknown) => {
-    onError(error)
-    return new Map<string, unknown>()
-  })
+export function createStorage(plain: PlainStore, vault: SecretVault, onError: (e: unknown) => void): StorageService {
+  const secrets = new Map<string, unknown>()
+  // what was written while the vault was still being read is newer than what it holds
+  const written = new Set<string>()
+  let cleared = false
+  const loaded = vault.load().then(
+    (values) => {
+      if (cleared) return
+      for (const [key, value] of values) if (!written.has(key)) secrets.set(key, value)
+    },
+    (error: unknown) => onError(error),
+  )
   let writes: Promise<void> = Promise.resolve()
   const persist = (task: () => Promise<void>): void => {
     writes = writes.then(task).catch(onError)
@@ -49,6 +57,7 @@ export async function createStorage(plain: PlainStore, vault: SecretVault, onErr
     set(key, value) {
       if (SECRET_KEYS.has(key)) {
         secrets.set(key, value)
+        written.add(key)
         persist(() => vault.put(key, value))
         return
       }
@@ -57,6 +66,7 @@ export async function createStorage(plain: PlainStore, vault: SecretVault, onErr
     remove(key) {
       if (SECRET_KEYS.has(key)) {
         secrets.delete(key)
+        written.add(key)
         persist(() => vault.delete(key))
         return
       }
@@ -65,6 +75,7 @@ export async function createStorage(plain: PlainStore, vault: SecretVault, onErr
     clear() {
       plain.clear()
       secrets.clear()
+      cleared = true
       persist(() => vault.clear())
     },
     keys() {
@@ -72,6 +83,9 @@ export async function createStorage(plain: PlainStore, vault: SecretVault, onErr
     },
     flush() {
       return writes
+    },
+    ready() {
+      return loaded
     },
   }
 }

@@ -70,6 +70,8 @@ export interface StorageService {
   keys(): string[]
   /** settles once every write so far has reached its backing store */
   flush(): Promise<void>
+  /** settles once the values kept from earlier runs, the secret ones included, can be read */
+  ready(): Promise<void>
 }
 
 // ---------------------------------------------------------------- http

@@ -2,7 +2,6 @@
 import { platform } from '@/platform'
 import type { PermissionExplanation } from '@/platform/types'
 import { ICONFONT_FAMILY, ICONFONT_SOURCE } from '@/_common/utils/common/iconfont'
-import { refreshMessageBadge, registerPushClient } from '@/_common/utils/common/message'
 import { storageKeys, useUserStore } from './store/user'
 
 export const PERMISSION_TABLE: readonly PermissionExplanation[] = [
@@ -69,7 +68,10 @@ export function launch(): void {
 /** every return to the foreground, also right after launch */
 export function onAppShow(): void {
   if (!storageKeys.accessToken.read()) return
-  void refreshMessageBadge()
-  void registerPushClient()
+  // the message code comes with the first page that shows a badge; the shell need not carry it
+  void import('@/_common/utils/common/message').then(({ refreshMessageBadge, registerPushClient }) => {
+    void refreshMessageBadge()
+    void registerPushClient()
+  })
 }
 

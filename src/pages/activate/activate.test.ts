@@ -51,5 +51,22 @@ describe('entry page', () => {
     await app.settle()
     expect(app.routes()).toEqual(['pages/agreement/index'])
   })
-})
 
+  it('draws the logo before the stored token is read, and chooses the next page by it once it is', async () => {
+    useUserStore().setLoginToken({ accessToken: 'tok-entry-123456', userId: '42', userName: '', latitude: 0, longitude: 0 })
+    let release = (): void => undefined
+    fake().script.storageReady = new Promise<void>((resolve) => (release = resolve))
+    const app = await open()
+    const logo = allByRole(app.page(), 'img', 'Veltrane')
+    expect(logo).toHaveLength(1)
+    await logo[0].trigger('load')
+    await vi.advanceTimersByTimeAsync(600)
+    await app.settle()
+    expect(fake().record.preloads).toEqual([])
+    expect(app.routes()).toEqual(['pages/activate/index'])
+    release()
+    await app.settle()
+    expect(fake().record.preloads).toEqual(['/pages/index/index'])
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+})

@@ -128,6 +128,8 @@ export interface FakePlatform extends Platform {
     orientation: Orientation
     media: FakeMediaScript
     location: FakeLocationScript
+    /** what `storage.ready()` waits for; null: the stored values can be read at once */
+    storageReady: Promise<void> | null
   }
   /** the loading indicator is up */
   loadingShown(): boolean
@@ -198,6 +200,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientation: 'portrait',
     media: defaultMediaScript(),
     location: defaultLocationScript(),
+    storageReady: null,
   }
 
   let loadingUp = false
@@ -224,6 +227,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clear: () => store.clear(),
     keys: () => [...store.keys()],
     flush: async () => undefined,
+    ready: () => script.storageReady ?? Promise.resolve(),
   }
 
   const sink: ConsoleLike = {

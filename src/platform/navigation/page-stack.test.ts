@@ -40,6 +40,7 @@ interface SetupOptions extends NavigationRules {
   pullDown?: string[]
   /** how many times the pull-down frame fails to load before it loads */
   failFrameLoads?: number
+  whenIdle?: (task: () => void) => void
 }
 
 function setup(options: SetupOptions = {}) {
@@ -87,6 +88,7 @@ function setup(options: SetupOptions = {}) {
     guard: options.guard,
     backFallback: options.backFallback,
     onLoadError: (route) => void loadErrors.push(route),
+    whenIdle: options.whenIdle,
     loadPullDownFrame: async () => {
       frame.loads++
       if (frame.failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module: PullDownFrame')
@@ -425,6 +427,17 @@ describe('preload', () => {
     expect(loads).toEqual(['pages/set/index', 'pages/index/index', 'pages/set/phone'])
     expect(routes(stack)).toEqual(['pages/set/index'])
     expect(loadErrors).toEqual([])
+  })
+
+  it('leaves the page code and the pull-down frame each to an idle moment of its own', async () => {
+    const idle: Array<() => void> = []
+    const { stack, loads, frame } = setup({ pullDown: ['pages/set/phone'], whenIdle: (task) => void idle.push(task) })
+    stack.preload('/pages/set/phone')
+    expect([loads, frame.loads, idle.length]).toEqual([[], 0, 2])
+    idle.shift()!()
+    expect([loads, frame.loads]).toEqual([['pages/set/phone'], 0])
+    idle.shift()!()
+    expect(frame.loads).toBe(1)
   })
 })
 

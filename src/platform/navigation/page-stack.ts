@@ -68,6 +68,8 @@ export interface PageStackOptions extends NavigationRules {
   headless?: () => boolean
   /** loads the frame that pages offering pull-down refresh are drawn in */
   loadPullDownFrame?: () => Promise<Component>
+  /** runs a preload's step when the page is idle; at once by default */
+  whenIdle?: (task: () => void) => void
 }
 
 /** what a back did: closed pages, was kept by the page, relaunched the fallback, or found nothing to close */
@@ -109,6 +111,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const top = (): PageEntry | undefined => stack[stack.length - 1]
   const findRoute = (route: string): PageRoute | undefined => options.routes.find((r) => r.path === route)
   const loadFrame = options.loadPullDownFrame ?? loadPullDownFrame
+  const whenIdle = options.whenIdle ?? ((task: () => void) => task())
 
   async function createEntry(url: string, channel?: EventChannel): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
@@ -306,8 +309,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     preload(url: AppUrl) {
       const def = findRoute(parseUrl(url).route)
       if (!def) return
-      def.load().catch(() => undefined)
-      if (def.pullDown) loadFrame().catch(() => undefined)
+      // each load adds its code's links to the document: apart, they keep frames short
+      whenIdle(() => void def.load().catch(() => undefined))
+      if (def.pullDown) whenIdle(() => void loadFrame().catch(() => undefined))
     },
 
     startPullDownRefresh() {

@@ -39,7 +39,8 @@ function currentOrientation(): Orientation {
   return window.matchMedia?.(LANDSCAPE).matches ? 'landscape' : 'portrait'
 }
 
-export function createWebDevice(deviceId: string): DeviceService {
+/** `deviceId` gives "" until the browser's id has been read */
+export function createWebDevice(deviceId: () => string): DeviceService {
   let explanations: PermissionExplanation[] = []
 
   return {
@@ -51,7 +52,7 @@ export function createWebDevice(deviceId: string): DeviceService {
         appName: config.appName,
         appVersion: config.appVersion,
         appVersionCode: config.appVersionCode,
-        deviceId,
+        deviceId: deviceId(),
         ...agent,
         system,
         language: navigator.language ?? '',

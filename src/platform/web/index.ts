@@ -8,9 +8,8 @@ import { createLogger, type LogLevel } from '../logger'
 import { createPageStack, type HistoryAdapter, type NavigationRules, type PageStack } from '../navigation/page-stack'
 import { formatUrl } from '../navigation/url'
 import { createStorage, memoryPlainStore, memoryVault, type PlainStore } from '../storage'
-import type { AppUrl, LocationService, PageRoute, Platform } from '../types'
+import type { AppUrl, FaceService, LocationService, PageRoute, Platform } from '../types'
 import { createWebDevice } from './device'
-import { createWebFace } from './face'
 import { createWebFeedback } from './feedback'
 import { createHashHistory } from './history'
 import { createWebHttp } from './http'
@@ -38,6 +37,10 @@ export interface WebPlatform extends Platform {
   app: ReturnType<typeof createAppEvents>
   /** the toasts, dialogs and sheets: the shell draws this once, beside the pages */
   overlay: Component
+  /** settles once the stored values and the device id have been read */
+  started: Promise<void>
+  /** the address the app was loaded at, if it names a page */
+  initialUrl: string | null
 }
 
 function lazyLocation(): LocationService {
@@ -52,7 +55,25 @@ function lazyLocation(): LocationService {
   }
 }
 
-function localPlainStore(): PlainStore {
+/** the most a preload step waits for an idle moment, milliseconds: the entry page's wait is 500 */
+const IDLE_TIMEOUT = 100
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT })
+  else setTimeout(task, 0)
+}
+
+/** the verification frame's code loads with the first check */
+function lazyFace(): FaceService {
+  let service: Promise<FaceService> | null = null
+  const get = (): Promise<FaceService> => (service ??= import('./face').then((m) => m.createWebFace()))
+  return {
+    metaInfo: () => get().then((s) => s.metaInfo()),
+    verify: (certifyId, options) => get().then((s) => s.verify(certifyId, options)),
+  }
+}
+
+function probedLocalStorage(): PlainStore {
   try {
     const probe = '__probe__'
     localStorage.setItem(probe, probe)
@@ -66,6 +87,19 @@ function localPlainStore(): PlainStore {
     removeItem: (key) => localStorage.removeItem(key),
     clear: () => localStorage.clear(),
     keys: () => Object.keys(localStorage),
+  }
+}
+
+/** the first touch of localStorage reads it from disk: left until a value is wanted, after the first page has drawn */
+function localPlainStore(): PlainStore {
+  let store: PlainStore | null = null
+  const opened = (): PlainStore => (store ??= probedLocalStorage())
+  return {
+    getItem: (key) => opened().getItem(key),
+    setItem: (key, value) => opened().setItem(key, value),
+    removeItem: (key) => opened().removeItem(key),
+    clear: () => opened().clear(),
+    keys: () => opened().keys(),
   }
 }
 
@@ -84,7 +118,7 @@ async function stableId(name: string): Promise<string> {
 }
 
 /** the browser's back button, visibility and uncaught errors, as the phone's events */
-function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: ReturnType<typeof createAppEvents>): void {
+function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: ReturnType<typeof createAppEvents>, started: Promise<void>): void {
   const topUrl = (): string | null => {
     const top = navigation.top
     return top ? formatUrl(top.route, top.query) : null
@@ -110,8 +144,9 @@ function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: 
       },
     )
   })
+  // the rules of the page to open read the stored token
   history.onOpen((url) => {
-    void navigation.reLaunch(url as AppUrl).catch(() => undefined)
+    void started.then(() => navigation.reLaunch(url as AppUrl)).catch(() => undefined)
   })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') app.emitShow()
@@ -121,14 +156,19 @@ function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: 
   window.addEventListener('unhandledrejection', (event) => app.raiseError(event.reason))
 }
 
-export async function createWebPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const logger = (source: string) => createLogger(source, console, options.logLevel)
   const log = logger('platform')
   const hasIndexedDb = typeof indexedDB !== 'undefined'
-  const [storage, deviceId] = await Promise.all([
-    createStorage(localPlainStore(), hasIndexedDb ? createWebVault() : memoryVault(), (e) => log.error('storage', e)),
-    stableId('device'),
-  ])
+  // both are read in the background: the first page draws while IndexedDB opens
+  const storage = createStorage(localPlainStore(), hasIndexedDb ? createWebVault() : memoryVault(), (e) => log.error('storage', e))
+  let deviceId = ''
+  const started = Promise.all([
+    storage.ready(),
+    stableId('device').then((id) => {
+      deviceId = id
+    }),
+  ]).then(() => undefined)
   const history = createHashHistory()
   const navigation = createPageStack({
     routes: options.routes,
@@ -138,29 +178,32 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     guard: options.guard,
     backFallback: options.backFallback,
     history,
+    whenIdle,
     onLoadError: (route, error) => {
       log.warn('page failed to load', route, error)
       options.onLoadError?.(route, error)
     },
   })
   const app = createAppEvents()
-  wireBrowserEvents(navigation, history, app)
+  wireBrowserEvents(navigation, history, app, started)
   const feedback = createWebFeedback()
   return {
     navigation,
     overlay: feedback.Overlay,
+    started,
+    initialUrl: history.initialUrl(),
     feedback: feedback.service,
     storage,
     http: createWebHttp(),
     network: createWebNetwork(),
-    device: createWebDevice(deviceId),
+    device: createWebDevice(() => deviceId),
     app,
     events: createEventBus(),
     // gcoord and the geolocation code load with the first fix
     location: lazyLocation(),
     media: createWebMedia(),
     push: createWebPush(() => stableId('push')),
-    face: createWebFace(),
+    face: lazyFace(),
     logger,
     now: () => Date.now(),
     appOrigin: () => location.origin,

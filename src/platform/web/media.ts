@@ -1,7 +1,6 @@
 // The phone's camera, album and picture tools in the browser: file choosers for pictures and
 // videos, local files as named blob addresses, compression on a canvas, and the picture viewer.
 import type { MediaService, PickedFile } from '../types'
-import { compressBlob, compressedName, readImageInfo } from './images'
 import { keepLocalFile, localFileName, releaseLocalFile, resolveLocalFile } from './files'
 import { chooseFiles } from './picker'
 import { unavailable } from './unavailable'
@@ -12,6 +11,9 @@ function picked(file: File): PickedFile {
 
 /** the camera alone opens the camera; with the album the browser offers both */
 const cameraOnly = (sources: ReadonlyArray<'camera' | 'album'>): boolean => sources.length > 0 && sources.every((s) => s === 'camera')
+
+// decoding and the canvas code load with the first picture that needs them
+const images = () => import('./images')
 
 export function createWebMedia(): MediaService {
   const fail = (feature: string) => async (): Promise<never> => {
@@ -29,10 +31,12 @@ export function createWebMedia(): MediaService {
       return picked(file)
     },
     async imageInfo(path) {
-      return readImageInfo(await resolveLocalFile(path))
+      const [{ readImageInfo }, file] = await Promise.all([images(), resolveLocalFile(path)])
+      return readImageInfo(file)
     },
     async compressImage(path, quality, scale = 1) {
-      const small = await compressBlob(await resolveLocalFile(path), quality, scale)
+      const [{ compressBlob, compressedName }, file] = await Promise.all([images(), resolveLocalFile(path)])
+      const small = await compressBlob(file, quality, scale)
       return keepLocalFile(small, compressedName(localFileName(path)))
     },
     async fileSize(path) {
