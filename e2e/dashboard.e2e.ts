@@ -58,6 +58,8 @@ test('the home page shows the header, both tabs with counts, and refreshes on a 
   await expect(strip(page)).toHaveCount(0)
   await head.getByRole('button', { name: '说明' }).click()
   await expect(dialog(page)).toContainText('近30天内2次未按时入场，暂停接单至本月底')
+  // a start, two tabs and a pull reported no fault of the app
+  expect(sandbox.state.clientReports.filter((r) => JSON.stringify(r).includes('系统级错误'))).toEqual([])
 })
 
 test('each home tab keeps where the worker left it', async ({ page }) => {

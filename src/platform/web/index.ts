@@ -17,6 +17,7 @@ import { createWebMedia } from './media'
 import { createWebNetwork } from './network'
 import { createWebPush } from './push'
 import { createWebVault } from './vault'
+import { isAppFault } from './page-errors'
 
 export interface WebPlatformOptions extends NavigationRules {
   routes: readonly PageRoute[]
@@ -152,7 +153,9 @@ function wireBrowserEvents(navigation: PageStack, history: HistoryAdapter, app: 
     if (document.visibilityState === 'visible') app.emitShow()
     else app.emitHide()
   })
-  window.addEventListener('error', (event) => app.raiseError(event.error ?? event.message))
+  window.addEventListener('error', (event) => {
+    if (isAppFault(event)) app.raiseError(event.error ?? event.message)
+  })
   window.addEventListener('unhandledrejection', (event) => app.raiseError(event.reason))
 }
 
