@@ -97,6 +97,16 @@ export function findOrder(sandbox: Sandbox, id: string): SeedOrder | undefined {
   return orderIndex(sandbox).byId.get(id)
 }
 
+/** the user's own order, or the failure to answer with */
+export function ownOrder(sandbox: Sandbox, userId: string, id: string): SeedOrder | ReturnType<typeof fail> {
+  const o = findOrder(sandbox, id)
+  if (!o) return fail(TEXT_NO_ORDER)
+  if (o.workerId !== userId) return fail(TEXT_NOT_YOURS)
+  return o
+}
+
+export const isOrder = (x: SeedOrder | ReturnType<typeof fail>): x is SeedOrder => 'orderId' in x
+
 /** an order the user may read: his own, or one offered in the grab pool */
 function readable(order: SeedOrder, userId: string): boolean {
   return order.workerId === userId || order.pooled
@@ -263,14 +273,7 @@ const byOrder = { orderId: scalar(), ...paging }
 const after = (amount: number, change: number): number => new Decimal(amount).plus(change).toNumber()
 
 export function api({ api, sandbox }: ModuleContext): void {
-  /** the user's own order, or the failure to answer with */
-  const own = (userId: string, id: string): SeedOrder | ReturnType<typeof fail> => {
-    const o = findOrder(sandbox, id)
-    if (!o) return fail(TEXT_NO_ORDER)
-    if (o.workerId !== userId) return fail(TEXT_NOT_YOURS)
-    return o
-  }
-  const isOrder = (x: SeedOrder | ReturnType<typeof fail>): x is SeedOrder => 'orderId' in x
+  const own = (userId: string, id: string): SeedOrder | ReturnType<typeof fail> => ownOrder(sandbox, userId, id)
 
   api.post(`${W}/orderWorker/page`, async (req) => {
     const userId = me(req).userId

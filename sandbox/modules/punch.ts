@@ -8,7 +8,7 @@ import type { Sandbox } from '../state'
 import { startOfDay } from '../seed/dates'
 import { STATUS, type SeedOrder } from '../seed/orders'
 import { PUNCH_STATUS, SHIFT, SHIFT_TEXT, type SeedPunch, type SeedPunchRule } from '../seed/punch'
-import { distanceMetres, findOrder, TEXT_NO_ORDER, TEXT_NOT_YOURS } from './orders'
+import { distanceMetres, isOrder, ownOrder } from './orders'
 
 const P = '/oms/mobile/worker/workerPunchClock'
 const MINUTE = 60_000
@@ -132,14 +132,7 @@ function readTime(value: string): number {
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
-  /** the user's own order, or the failure to answer with */
-  const own = (userId: string, id: string): SeedOrder | ReturnType<typeof fail> => {
-    const o = findOrder(sandbox, id)
-    if (!o) return fail(TEXT_NO_ORDER)
-    if (o.workerId !== userId) return fail(TEXT_NOT_YOURS)
-    return o
-  }
-  const isOrder = (x: SeedOrder | ReturnType<typeof fail>): x is SeedOrder => 'orderId' in x
+  const own = (userId: string, id: string): SeedOrder | ReturnType<typeof fail> => ownOrder(sandbox, userId, id)
   const ruleOf = (orderId: string) => sandbox.state.punchRules.find((r) => r.orderId === orderId)
 
   api.post(`${P}/getWorkerPunchInfo`, async (req) => {
