@@ -25,16 +25,21 @@ export function isGrabbable(orderStatus: number): boolean {
   return GRABBABLE_STATES.includes(orderStatus)
 }
 
-/** one entry of the page of open orders */
-export const GrabEntry = defineRecord({
-  id: text(),
-  orderId: text(),
+/** what an open order shows in the list and on its own page alike */
+const OPEN_ORDER_FIELDS = {
   projectName: text(),
   workerTypeName: text(),
   actualAmount: number(),
   duration: number(),
   expectStartDate: text(),
   expectCompleteDate: text(),
+}
+
+/** one entry of the page of open orders */
+export const GrabEntry = defineRecord({
+  id: text(),
+  orderId: text(),
+  ...OPEN_ORDER_FIELDS,
   address: text(),
   distance: number(),
 })
@@ -48,12 +53,7 @@ export function createGrabEntry(payload: unknown = {}): GrabEntry {
 export const GrabDetail = defineRecord({
   /** the order */
   id: text(),
-  projectName: text(),
-  workerTypeName: text(),
-  actualAmount: number(),
-  duration: number(),
-  expectStartDate: text(),
-  expectCompleteDate: text(),
+  ...OPEN_ORDER_FIELDS,
   orderStatus: code(OrderStatus, OrderStatus.DISPATCHING),
   buildingName: text(),
   address: text(),
