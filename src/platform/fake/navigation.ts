@@ -96,6 +96,10 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
       record.preloads.push(url)
       stack.preload(url)
     },
+    prepare(url) {
+      record.preloads.push(url)
+      stack.prepare(url)
+    },
     startPullDownRefresh() {
       pullDown.active = true
       stack.startPullDownRefresh()
