@@ -3,6 +3,7 @@ import type { ModuleContext } from '../server'
 import * as account from './account'
 import * as grab from './grab'
 import * as home from './home'
+import * as income from './income'
 import * as logs from './logs'
 import * as messages from './messages'
 import * as orderDetail from './order-detail'
@@ -20,4 +21,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, income]

@@ -3,6 +3,7 @@ import { accountSeed } from './account'
 import { changeSeed } from './changes'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
+import { incomeSeed } from './income'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
@@ -33,6 +34,7 @@ export function seed() {
     ...grabSeed(),
     ...punchSeed(),
     ...orderDetailSeed(),
+    ...incomeSeed(),
   }
 }
 
