@@ -61,7 +61,7 @@ test('the profile hides the amounts until asked, and a withdrawal moves the chos
   await expect(mine.getByRole('heading', { name: '王建国' })).toBeVisible()
   await expect(income).toContainText('*****')
   await income.getByRole('button', { name: /总收益（元）/ }).click()
-  // 12 open items, 3 being withdrawn and 8 withdrawn: every sum exact to the fen
+  // 12 open items, 3 being withdrawn and 7 withdrawn: every sum exact to the fen
   await expect(income).toContainText('12135.95')
   await expect(income).toContainText('5519.85')
   await expect(income).toContainText('1585.65')
