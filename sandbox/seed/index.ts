@@ -6,9 +6,11 @@ import { homeSeed } from './home'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
+import { offlineSeed } from './offline'
 import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
+import { mergeFlows } from './requests'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
 
@@ -16,6 +18,7 @@ export function seed() {
   const system = systemSeed()
   const orders = orderSeed()
   const changes = changeSeed()
+  const offline = offlineSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
@@ -33,6 +36,9 @@ export function seed() {
     ...grabSeed(),
     ...punchSeed(),
     ...orderDetailSeed(),
+    offlineRequests: offline.offlineRequests,
+    // the request seeds bring the flows of their own requests
+    approvalFlows: mergeFlows(system.approvalFlows, offline.flows),
   }
 }
 
