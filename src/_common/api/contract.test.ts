@@ -28,10 +28,11 @@ import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
 import { isRaw, type Raw } from './read'
+import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, income, message, order, punch, storage, system }
+const AREAS = { account, face, feedback, flow, home, income, message, order, punch, request, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -347,6 +348,14 @@ const CASES: Record<string, Case> = {
   // storage
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
   fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
+
+  // request
+  pageOfflineApply: { call: () => request.pageOfflineApply({ pageIndex: 1, pageSize: 10 }), expect: { page: request.OfflineApplyEntry } },
+  getOfflineApply: { call: () => request.getOfflineApply(FLOW_IDS.offlinePending), expect: { record: request.OfflineApplyDetail } },
+  addOfflineApply: {
+    call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
+    expect: { done: true },
+  },
 
   // income
   getMyBaseInfo: { call: () => income.getMyBaseInfo(), expect: { record: income.WorkerBaseInfo } },
