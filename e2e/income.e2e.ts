@@ -49,7 +49,7 @@ async function addFromList(page: Page, cardName: string, pick: Pick, total: stri
   }
   for (const text of pick.rows ?? []) await pickRow(page, text).click()
   if (pick.all) await list.locator('.pick__all').click()
-  await expect(list.locator('.pick__bar')).toContainText(`合计: ￥${total}`)
+  await expect(list.locator('.sum-bar')).toContainText(`合计: ￥${total}`)
   await page.screenshot({ path: `${SHOTS}/pick-${cardName}.png` })
   await list.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/mine/drawMoney')
@@ -101,7 +101,7 @@ test('the profile hides the amounts until asked, and a withdrawal moves the chos
   await addFromList(page, '可退质保金', { rows: ['107.5'] }, '107.5')
   await expect(card(page, '可退质保金')).toContainText('共计：￥92.5')
   const draw = onPage(page, 'pages/mine/drawMoney')
-  await expect(draw.locator('.draw__bar')).toContainText('合计: ￥453.96')
+  await expect(draw.locator('.sum-bar')).toContainText('合计: ￥453.96')
   await page.screenshot({ path: `${SHOTS}/draw.png`, fullPage: true })
   await draw.getByRole('button', { name: '明细' }).click()
   const sheet = page.locator('.draw-details')

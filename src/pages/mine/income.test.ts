@@ -115,14 +115,14 @@ const section = (app: AppHarness, name: string): DOMWrapper<Element> => app.page
 const lines = (app: AppHarness, name: string): string[] => section(app, name).findAll('.draw__line').map((l) => l.find('.draw-money-item__amount').text())
 const sums = (app: AppHarness): string[] => [
   ...['订单收益', '订单质保金', '可退质保金'].map((name) => section(app, name).find('.draw__sum').text()),
-  app.page().find('.draw__total').text(),
+  app.page().find('.sum-bar__total').text(),
 ]
 const minus = (app: AppHarness, card: string, amount: string): DOMWrapper<Element> => {
   const line = section(app, card)
     .findAll('.draw__line')
     .find((l) => l.find('.draw-money-item__amount').text() === amount)
   if (!line) throw new Error(`no line of ${amount} in ${card}`)
-  return line.find('.draw__minus')
+  return line.find('.removable-line__minus')
 }
 const toasts = (): string[] => fake().record.toasts.map((t) => t.title)
 
@@ -138,7 +138,7 @@ const rowOf = (app: AppHarness, amount: string): DOMWrapper<Element> => {
   if (!row) throw new Error(`no row of ${amount}`)
   return row
 }
-const pickTotal = (app: AppHarness): string => app.page().find('.pick__total').text()
+const pickTotal = (app: AppHarness): string => app.page().find('.sum-bar__total').text()
 const allBox = (app: AppHarness): DOMWrapper<Element> => app.page().find('.pick__all')
 const allChecked = (app: AppHarness): boolean => allBox(app).find('.van-checkbox__icon--checked').exists()
 
