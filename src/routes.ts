@@ -117,6 +117,13 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/order/change-detail', pullDown: true, load: () => import('./pages/order/change-detail.vue') },
   { path: 'pages/order/acceptance', pullDown: false, load: () => import('./pages/order/acceptance.vue') },
   { path: 'pages/order/details-construction', pullDown: false, load: () => import('./pages/order/details-construction.vue') },
+  { path: 'pages/offline/list', pullDown: false, load: () => import('./pages/offline/list.vue') },
+  { path: 'pages/offline/edit', pullDown: false, load: () => import('./pages/offline/edit.vue') },
+  { path: 'pages/offline/details', pullDown: true, load: () => import('./pages/offline/details.vue') },
+  { path: 'pages/mine/mine', pullDown: true, load: () => import('./pages/mine/mine.vue') },
+  { path: 'pages/mine/revenuePool', pullDown: false, load: () => import('./pages/mine/revenuePool.vue') },
+  { path: 'pages/mine/drawMoney', pullDown: false, load: () => import('./pages/mine/drawMoney.vue') },
+  { path: 'pages/mine/undeliveredList', pullDown: false, load: () => import('./pages/mine/undeliveredList.vue') },
 ]
 
 /** the five tabs of the bottom bar */
