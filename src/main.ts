@@ -8,10 +8,12 @@ import { config } from './config'
 import { installPlatform } from './platform'
 import { parseUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/service-worker'
 import { attachErrorReporter } from './_common/utils/common/reporter'
 import { ENTRY_PATH, ENTRY_URL, ROUTES } from './routes'
 import { appNavigation } from './shell/navigation-rules'
 import NotFound from './shell/NotFound.vue'
+import { useAppUpdate } from './unit/app-update'
 import { launch, onAppShow } from './unit/launch'
 import { useUserStore } from './unit/store/user'
 
@@ -58,6 +60,11 @@ async function start(): Promise<void> {
   launch()
   p.app.onShow(onAppShow)
   p.app.emitShow()
+  // the offline shell: the build is kept for starts without a network; a new one waits for the worker
+  if (import.meta.env.PROD) {
+    const update = useAppUpdate(pinia)
+    registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, onWaiting: (activate) => update.offer(activate), log: p.logger('service-worker') })
+  }
 }
 
 void start()

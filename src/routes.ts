@@ -36,6 +36,7 @@ export const APP_PATHS = [
   'pages/healthDeductPoints/details',
   'pages/grad/index',
   'pages/grad/detail',
+  'pages/update/index',
   'pages/login/index',
   'pages/login/reset',
   'pages/login/forget',
@@ -117,6 +118,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/order/change-detail', pullDown: true, load: () => import('./pages/order/change-detail.vue') },
   { path: 'pages/order/acceptance', pullDown: false, load: () => import('./pages/order/acceptance.vue') },
   { path: 'pages/order/details-construction', pullDown: false, load: () => import('./pages/order/details-construction.vue') },
+  { path: 'pages/update/index', pullDown: false, transparent: true, load: () => import('./pages/update/index.vue') },
 ]
 
 /** the five tabs of the bottom bar */
