@@ -8,7 +8,6 @@ import { config } from './config'
 import { installPlatform } from './platform'
 import { parseUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
-import { registerServiceWorker } from './platform/web/service-worker'
 import { attachErrorReporter } from './_common/utils/common/reporter'
 import { ENTRY_PATH, ENTRY_URL, ROUTES } from './routes'
 import { appNavigation } from './shell/navigation-rules'
@@ -60,10 +59,15 @@ async function start(): Promise<void> {
   launch()
   p.app.onShow(onAppShow)
   p.app.emitShow()
-  // the offline shell: the build is kept for starts without a network; a new one waits for the worker
+  // the offline shell keeps the build for starts without a network; its code comes after the first page
   if (import.meta.env.PROD) {
     const update = useAppUpdate(pinia)
-    registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, onWaiting: (activate) => update.offer(activate), log: p.logger('service-worker') })
+    const swLog = p.logger('service-worker')
+    // a connection lost this early leaves the registration to the next start
+    import('./platform/web/service-worker').then(
+      ({ registerServiceWorker }) => registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, onWaiting: (activate) => update.offer(activate), log: swLog }),
+      (error: unknown) => swLog.warn('service worker code not loaded', error),
+    )
   }
 }
 

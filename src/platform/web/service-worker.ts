@@ -1,6 +1,7 @@
 // The offline shell's service worker: registered once the first page has drawn and the browser
 // is idle, so it never competes with the start. It keeps the build for starts without a network;
 // a new build it finds waits until the app asks for it, then the app reloads into it.
+import { Workbox } from 'workbox-window'
 import type { Logger } from '../types'
 
 /** how long an activation may take before the waiting build counts as stuck, milliseconds */
@@ -27,7 +28,6 @@ export function registerServiceWorker(options: ServiceWorkerOptions): void {
 async function register(options: ServiceWorkerOptions): Promise<void> {
   const { log } = options
   try {
-    const { Workbox } = await import('workbox-window')
     const wb = new Workbox(options.url)
 
     const activate = (): Promise<void> =>
