@@ -98,6 +98,10 @@ test("the platform's answers, the bucket and the push stream come from the netwo
   // a picture address of the bucket, as the pages show them
   await page.evaluate(() => fetch('/oss/none').then(() => undefined))
   await expect.poll(() => [...passed].sort()).toEqual(expect.arrayContaining(['__push', 'api', 'oss']))
+  // a page of the platform opened as a page of its own is the server's, not the app's start page
+  const legal = await page.goto('/static/worker/agreement.html')
+  expect(legal?.fromServiceWorker()).toBe(false)
+  await expect(page.getByRole('heading', { name: 'Veltrane工人版用户服务协议' })).toBeVisible()
   expect(byWorker).toEqual([])
   expect((await cachedPaths(page)).filter((path) => PLATFORM_PATHS.test(path))).toEqual([])
 })
