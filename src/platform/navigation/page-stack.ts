@@ -79,6 +79,8 @@ export interface PageStack extends NavigationService {
   /** every mounted page: alive tabs first, then the stack, then a prepared page */
   readonly rendered: readonly PageEntry[]
   readonly top: PageEntry | undefined
+  /** the page beneath the top one, in view when the top page is transparent */
+  readonly beneath: PageEntry | undefined
   readonly tabBar: TabBarState
   /**
    * opens the first page of a start: the address the app was loaded at, else `entryUrl`.
@@ -241,6 +243,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     },
     get top() {
       return top()
+    },
+    get beneath() {
+      return stack[stack.length - 2]
     },
     tabBar,
 

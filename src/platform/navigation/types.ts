@@ -20,6 +20,8 @@ export interface PageRoute {
   path: string
   /** the page offers pull-down refresh */
   pullDown: boolean
+  /** the page is drawn over the one beneath it, which stays in view (out of reach) */
+  transparent?: boolean
   load: () => Promise<{ default: Component }>
 }
 
