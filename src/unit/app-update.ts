@@ -2,7 +2,7 @@
 // once it waits, the update page shows it, and the worker's tap switches to it. Only this flow
 // opens the update page.
 import { defineStore } from 'pinia'
-import { computed, readonly, ref, type Ref } from 'vue'
+import { computed, readonly, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { AppUrl } from '@/routes'
 
@@ -80,9 +80,29 @@ export function createAppUpdate(options: AppUpdateOptions): AppUpdate {
   }
 }
 
+/** pages a reload must not interrupt: a punch's photos are only on the page until it is sent */
+const UNINTERRUPTED = ['pages/punch/construction-punch', 'pages/punch/offline-punch']
+
+const topRoute = (): string | undefined => platform().navigation.pages().at(-1)?.route
+
+/** resolves once the top page is not one that a reload must not interrupt */
+export function whenInterruptible(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(
+      topRoute,
+      (route) => {
+        if (route !== undefined && UNINTERRUPTED.includes(route)) return
+        queueMicrotask(() => stop())
+        resolve()
+      },
+      { immediate: true },
+    )
+  })
+}
+
 /** the app's update flow, for the whole run */
 export const useAppUpdate = defineStore('AppUpdate', () => {
-  const flow = createAppUpdate({ open: () => platform().navigation.navigateTo(UPDATE_URL) })
+  const flow = createAppUpdate({ open: () => whenInterruptible().then(() => platform().navigation.navigateTo(UPDATE_URL)) })
   return {
     waiting: computed(() => flow.waiting.value),
     activating: computed(() => flow.activating.value),

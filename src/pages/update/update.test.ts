@@ -71,6 +71,19 @@ describe('update page', () => {
     expect(app.routes()).toEqual([SETTINGS])
   })
 
+  it('waits while a punch page is up, whose photos a reload would lose, and opens once the worker has left it', async () => {
+    const app = await mountApp({ pages, start: `/${SETTINGS}` })
+    await fake().navigation.navigateTo('/pages/punch/construction-punch?orderId=1')
+    await app.settle()
+    useAppUpdate().offer(async () => undefined)
+    await app.settle()
+    expect(app.routes()).toEqual([SETTINGS, 'pages/punch/construction-punch'])
+
+    await app.systemBack()
+    await app.settle()
+    expect(app.routes()).toEqual([SETTINGS, UPDATE])
+  })
+
   it('does not open by its address while no build waits', async () => {
     const app = await mountApp({ pages, start: `/${UPDATE}` })
     expect(app.routes()).toEqual(['pages/activate/index'])
