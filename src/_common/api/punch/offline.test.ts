@@ -1,8 +1,12 @@
 // The offline punches on the phone: a save keeps all of it or nothing, a replayed or stale entry
 // takes its photo copies with it, and a wipe sets the worker's entries aside for him alone.
 import { describe, expect, it, vi } from 'vitest'
+import { fetchUserRights } from '@/_common/api/system'
+import { createFakeServer } from '@/test/fake-server'
+import { fake, flush } from '@/test/page'
+import { signOut } from '@/unit/common'
 import { STORAGE_KEYS } from '@/unit/store/storage-keys'
-import { fake } from '@/test/page'
+import { useUserStore } from '@/unit/store/user'
 import {
   claimOfflinePunches,
   clearStorageKeepingOfflinePunches,
@@ -124,5 +128,38 @@ describe('offline punches across a wipe of the storage', () => {
     fake().storage.set(STORAGE_KEYS.LOGIN_USER_ID, 'w2')
     claimOfflinePunches('w1', NOW)
     expect(labels()).toEqual(['a'])
+  })
+})
+
+describe('offline punches across a 401 and a sign-out', () => {
+  const signIn = (userId: string) => useUserStore().setLoginToken({ accessToken: `token-${userId}`, userId, userName: userId, latitude: 0, longitude: 0 })
+  const ended = {
+    async 'a 401'() {
+      createFakeServer().on('GET /system/mobile/permission/getPermissionInfo', { status: 401 }).on('POST /auth/admin/logout', { data: null })
+      await fetchUserRights().catch(() => undefined)
+    },
+    async 'a sign-out'() {
+      createFakeServer().on('POST /auth/admin/logout', { data: null })
+      await signOut()
+    },
+  }
+
+  it.each(Object.keys(ended) as Array<keyof typeof ended>)("after %s, only the worker's own next sign-in gets his entries back", async (how) => {
+    vi.useFakeTimers({ now: NOW })
+    signIn('w1')
+    fake().storage.set(STORAGE_KEYS.LOGIN_USER_ID, 'w1')
+    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(24, 8), 'a'), entry(at(24, 9), 'b')])
+    await ended[how]()
+    await flush()
+    expect(useUserStore().accessToken).toBe('')
+    expect(fake().storage.get(STORAGE_KEYS.ACCESS_TOKEN)).toBe('')
+    expect(stored()).toBe('')
+    signIn('w2')
+    expect(stored()).toBe('')
+    useUserStore().clearLoginToken()
+    signIn('w1')
+    expect(labels()).toEqual(['a', 'b'])
+    expect(removedCopies()).toEqual([])
+    vi.useRealTimers()
   })
 })
