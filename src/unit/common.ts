@@ -3,18 +3,20 @@ import { apiBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { LOGIN_URL } from '@/routes'
 import { logoutMobile } from '@/_common/api/account'
+import { clearStorageKeepingOfflinePunches } from '@/_common/api/punch/offline'
 import { fetchUserRights } from '@/_common/api/system'
 import { useUserStore } from './store/user'
 
-/** ends the login on the server, wipes every stored key, empties the login and the trades, and shows the login page */
+/** ends the login on the server, wipes every stored key (setting the offline punches aside), empties the login and the trades, and shows the login page */
 export async function signOut(): Promise<void> {
   const user = useUserStore()
+  const worker = user.userId
   // the server forgets the login too; nobody waits for its answer
   void logoutMobile(user.accessToken)
   user.setLoginToken({ accessToken: '', userId: '', userName: '', latitude: 0, longitude: 0 })
   user.userSideline = []
   // cleared last, so that the store's own save of the emptied fields does not leave "user" behind
-  platform().storage.clear()
+  clearStorageKeepingOfflinePunches(worker)
   await platform().navigation.reLaunch(LOGIN_URL)
 }
 
