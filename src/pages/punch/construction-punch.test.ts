@@ -64,7 +64,12 @@ let server: FakeServer
 
 const keptPhoto = (name: string) => ({ file: `_doc/punch/${name}`, url: `_doc/punch/${name}`, name: `_doc/punch/${name}` })
 /** an offline punch as the offline punch page keeps it: one selfie, two hygiene photos */
-const offlineEntry = (time: number, timeText: string) => ({ time, timeText, selfieAttachments: [keptPhoto('s.jpg')], hygieneAttachments: [keptPhoto('h1.jpg'), keptPhoto('h2.jpg')] })
+const offlineEntry = (time: number, timeText: string) => ({
+  time,
+  timeText,
+  selfieAttachments: [keptPhoto(`${time}-s.jpg`)],
+  hygieneAttachments: [keptPhoto(`${time}-h1.jpg`), keptPhoto(`${time}-h2.jpg`)],
+})
 
 /** the order's card: opens the punch page with the site's query */
 const Opener = defineComponent({
@@ -452,7 +457,8 @@ describe('the replay of an offline punch', () => {
     await answer(app, '否')
     await app.tap(punchButton(app))
     await answerUploads(app)
-    expect(fake().record.uploads.map((u) => u.req.file)).toEqual(['_doc/punch/h1.jpg', '_doc/punch/h2.jpg', '_doc/punch/s.jpg'])
+    const kept = (name: string) => `_doc/punch/${at(10)}-${name}`
+    expect(fake().record.uploads.map((u) => u.req.file)).toEqual([kept('h1.jpg'), kept('h2.jpg'), kept('s.jpg')])
     expect(fake().record.faceChecks).toEqual([])
     const [body] = server.sent(R.save).map((r) => r.body as Record<string, unknown>)
     const keys = fake().record.uploads.map(keyOf)
@@ -472,12 +478,16 @@ describe('the replay of an offline punch', () => {
       ],
     })
     expect((fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH) as Array<{ timeText: string }>).map((e) => e.timeText)).toEqual(['2024-12-24 08:00:00'])
+    // the replayed entry's copies go with it
+    const removed = fake().record.media.filter((c) => c.call === 'removeSavedFile').map((c) => c.args[0] as string)
+    expect(removed.filter((path) => path.includes(String(at(10))))).toEqual([kept('s.jpg'), kept('h1.jpg'), kept('h2.jpg')])
+    expect(removed.some((path) => path.includes(String(at(8))))).toBe(false)
     expect(punchReports()).toContain('工人打卡-打卡数据提交，当前为离线打卡。')
   })
 
   it('refuses an entry whose photos can no longer be read, and keeps it', async () => {
     fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(8), '2024-12-24 08:00:00')])
-    fake().script.media.imageInfo['_doc/punch/h2.jpg'] = new Error('gone')
+    fake().script.media.imageInfo[`_doc/punch/${at(8)}-h2.jpg`] = new Error('gone')
     fake().script.sheetAnswers = [{ index: 0 }]
     const app = await openPunch()
     await tick(app)
