@@ -216,6 +216,23 @@ describe('the page as it opens', () => {
     expect(punchReports().slice(0, 2)).toEqual(['工人打卡-用户进入了打卡页面', '工人打卡-获取定位成功'])
   })
 
+  it.each([
+    ['two examples', ['worker/example/living.jpg', 'worker/example/kitchen.jpg'], true],
+    ['none', [], false],
+  ])('offers the examples sheet "案例" with %s', async (_case, fileList, tiles) => {
+    server.on(R.rule, { data: rule({ fileList }) })
+    const app = await openPunch()
+    const help = allByRole(app.page(), 'button', '案例')
+    expect(help).toHaveLength(tiles ? 1 : 0)
+    if (!tiles) return
+    await app.tap(help[0])
+    const sheet = document.body.querySelector('.punch-case')!
+    expect(sheet.textContent).toContain('案例')
+    expect(allByRole(sheet, 'button', /^图片\d$/).map((tile) => tile.attributes('aria-label'))).toEqual(['图片1', '图片2'])
+    await app.tap(byRole(sheet, 'button', '返回'))
+    expect((document.body.querySelector('.punch-case') as HTMLElement).style.display).toBe('none')
+  })
+
   it('answers a refused location with the settings modal and "定位失败", and locates again on "重新定位"', async () => {
     fake().script.location.position = new Error('User denied Geolocation')
     const app = await openPunch()
