@@ -85,6 +85,16 @@ async function openPunch(): Promise<AppHarness> {
   return app
 }
 
+/** opens the page with `entries` kept on the phone and picks entry `index` under "离线打卡记录" */
+async function openReplay(entries: unknown[], index = 0): Promise<AppHarness> {
+  fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, entries)
+  fake().script.sheetAnswers = [{ index }]
+  const app = await openPunch()
+  await tick(app)
+  await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+  return app
+}
+
 const punchButton = (app: AppHarness) => app.page().find('.construction-punch__actions button')
 const buttonState = (app: AppHarness) => ({ text: punchButton(app).text(), disabled: punchButton(app).attributes('disabled') !== undefined })
 const toasts = () => fake().record.toasts.map((t) => t.title).filter((t) => t !== '获取定位中')
@@ -304,11 +314,7 @@ describe('a tap on "打卡"', () => {
 
   it('acts on the first of quick taps only; a tap after 2 s of quiet meets the running submission', async () => {
     // a replay keeps its button enabled while it submits, so every tap reaches the page
-    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [offlineEntry(at(8), '2024-12-24 08:00:00')])
-    fake().script.sheetAnswers = [{ index: 0 }]
-    const app = await openPunch()
-    await tick(app)
-    await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+    const app = await openReplay([offlineEntry(at(8), '2024-12-24 08:00:00')])
     await answer(app, '否')
     await app.tap(punchButton(app))
     // the hygiene photos go first; the selfie waits for them
@@ -503,12 +509,8 @@ describe('the replay of an offline punch', () => {
   })
 
   it('refuses an entry whose photos can no longer be read, and keeps it', async () => {
-    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(8), '2024-12-24 08:00:00')])
     fake().script.media.imageInfo[`_doc/punch/${at(8)}-h2.jpg`] = new Error('gone')
-    fake().script.sheetAnswers = [{ index: 0 }]
-    const app = await openPunch()
-    await tick(app)
-    await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+    const app = await openReplay([entry(at(8), '2024-12-24 08:00:00')])
     await answer(app, '否')
     await app.tap(punchButton(app))
     expect(fake().record.modals.map((m) => m.content)).toContain('图片不完整，不能进行离线打卡')
@@ -519,11 +521,7 @@ describe('the replay of an offline punch', () => {
 
   it('shows only "当日该班次已打卡" for a punched shift, also once an entry is picked', async () => {
     server.on(R.rule, { data: rule({ isPunched: true }) })
-    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(8), '2024-12-24 08:00:00')])
-    fake().script.sheetAnswers = [{ index: 0 }]
-    const app = await openPunch()
-    await tick(app)
-    await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+    const app = await openReplay([entry(at(8), '2024-12-24 08:00:00')])
     expect(buttonState(app)).toEqual({ text: '当日该班次已打卡', disabled: true })
   })
 })
