@@ -154,6 +154,26 @@ describe('rule and punch', () => {
   })
 
   it.each([
+    ['a live punch of the shift, then its replay', [['live', 9], ['replay', 10]]],
+    ['two replays of the same shift', [['replay', 8], ['replay', 11]]],
+    ['a replay of the morning, then a live morning punch', [['replay', 8], ['live', 11]]],
+  ] as const)('takes one punch a shift: %s', async (_case, punches) => {
+    const day = new Date(today() + 8 * HOUR).toISOString().slice(0, 10)
+    const answers: number[] = []
+    for (const [kind, hour] of punches) {
+      env.sandbox.setClock(today() + hour * HOUR + 60_000)
+      const body =
+        kind === 'live'
+          ? livePunch()
+          : { orderId: ORDER_IDS.under1, isOffLine: 1, punchType: 1, punchTime: `${day} ${String(hour).padStart(2, '0')}:00:00`, hygieneAttachments: photo(1) }
+      const answer = await call(me, 'POST', P, body)
+      answers.push(answer.code)
+      if (answer.code) expect(answer.message).toBe('当前时段已打卡')
+    }
+    expect(answers).toEqual([0, 1])
+  })
+
+  it.each([
     ['at the site', SITES.xixi.latitude, SITES.xixi.longitude, true],
     ['a few kilometres away', SITES.xixi.latitude + 0.05, SITES.xixi.longitude, false],
   ])('tests the attendance range %s', async (_case, latitude, longitude, inside) => {
