@@ -150,6 +150,17 @@ test('a position outside the range keeps the button disabled until the worker is
   await box.getByRole('button', { name: '重新定位' }).click()
   await expect(box.getByText('已进入考勤范围')).toBeVisible()
   await expect(punchButton(page)).toBeEnabled()
+
+  // the browser's back asks first, as the page's own arrow does
+  const unsaved = page.locator('.app-dialog', { hasText: '编辑数据尚未保存，是否退出？' })
+  await page.goBack()
+  await unsaved.getByRole('button', { name: '取消' }).click()
+  await expect(unsaved).toBeHidden()
+  expect(routeOf(page)).toBe(PUNCH)
+  await expect(box.getByText('已进入考勤范围')).toBeVisible()
+  await page.goBack()
+  await unsaved.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
 })
 
 test('a refused location says so, and "去设置" tells how to allow it in the browser', async ({ page, context, sandbox }) => {
