@@ -77,7 +77,7 @@ test('a live punch from the home card uploads its photos, passes the face check 
 
   const box = punchPage(page)
   await expect(box.getByText('已进入考勤范围')).toBeVisible()
-  await expect(box.locator('.construction-punch__where')).toHaveText(/^浙江省杭州市西湖区文一西路998号西溪诚园（120\.\d+,30\.\d+）$/)
+  await expect(box.locator('.construction-punch__where')).toHaveText(/^浙江省杭州市西湖区文一西路998号西溪诚园12幢2单元1801室（120\.\d+,30\.\d+）$/)
   await expect(box.getByText('上午 07:00-12:00')).toBeVisible()
   await expect(box.locator('.construction-punch__tag')).toHaveText('未结算')
   await expect(punchButton(page)).toHaveText('打卡')

@@ -222,7 +222,7 @@ describe('the page as it opens', () => {
     expect(text).toContain('你本次施工的“水电改造-水电工”，是否全部完工')
     expect(app.page().find('.construction-punch__where').text()).toBe(`${STREET}（${HERE.longitude},${HERE.latitude}）`)
     expect(server.sent(R.range).map((r) => r.body)).toEqual([{ latitude: HERE.latitude, longitude: HERE.longitude, orderId: ORDER }])
-    expect(server.sent(R.regeo)[0].query).toMatchObject({ location: [`${HERE.longitude},${HERE.latitude}`] })
+    expect(server.sent(R.regeo)[0].query).toMatchObject({ location: [`${HERE.longitude.toFixed(6)},${HERE.latitude.toFixed(6)}`] })
     expect(punchReports().slice(0, 2)).toEqual(['工人打卡-用户进入了打卡页面', '工人打卡-获取定位成功'])
   })
 
@@ -241,6 +241,14 @@ describe('the page as it opens', () => {
     expect(allByRole(sheet, 'button', /^图片\d$/).map((tile) => tile.attributes('aria-label'))).toEqual(['图片1', '图片2'])
     await app.tap(byRole(sheet, 'button', '返回'))
     expect((document.body.querySelector('.punch-case') as HTMLElement).style.display).toBe('none')
+  })
+
+  it('keeps the address as it was when the map service has no answer', async () => {
+    server.on(R.regeo, { status: 502, body: 'Bad Gateway' })
+    const app = await openPunch()
+    expect(app.page().find('.construction-punch__where').text()).toBe(`（${HERE.longitude},${HERE.latitude}）`)
+    expect(fake().record.toasts.map((t) => t.title)).toEqual(['获取定位中'])
+    expect(shows(app.page(), '已进入考勤范围')).toBe(true)
   })
 
   it('answers a refused location with the settings modal and "定位失败", and locates again on "重新定位"', async () => {
