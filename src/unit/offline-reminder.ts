@@ -14,9 +14,8 @@ const PUNCH_PAGES: ReadonlySet<string> = new Set(['pages/punch/construction-punc
 
 export const TEXT_GO_SUBMIT = '去提交'
 export const TEXT_LATER = '稍后'
-export const waitingText = (count: number): string => `您有${count}条离线打卡记录未提交，请在有网络时进入订单的打卡页面，在“离线打卡记录”中选择后提交。`
-export const lateText = (count: number): string =>
-  `您有${count}条离线打卡记录未提交，今日未提交的离线打卡记录将在今天结束时清除，请尽快进入订单的打卡页面，在“离线打卡记录”中选择后提交。`
+export const waitingText = (count: number): string => `您有${count}条离线打卡记录未提交，请进入订单的打卡页面，在“离线打卡记录”中选择后提交。`
+export const lateText = (count: number): string => `您有${count}条离线打卡记录未提交，未提交的记录将在今天结束时清除，请尽快进入订单的打卡页面，在“离线打卡记录”中选择后提交。`
 
 /** how many offline punches of today wait; the stored list is only read here */
 function waitingToday(now: number): number {

@@ -1,0 +1,144 @@
+// The offline punch in a phone-sized browser against the sandbox: with the server out of reach
+// the order's punch button opens the offline punch page, a selfie and nine hygiene photos are
+// kept on the phone as checked copies, a 401 before the next sign-in loses none of them, and the
+// third opening of the day meets the daily limit.
+import type { Page } from '@playwright/test'
+import { ORDER_IDS } from '../sandbox/seed/ids'
+import { expect, routeOf, test } from './fixtures'
+import { makeJpeg } from './media-files'
+import { fillLogin, openApp, signIn } from './support'
+
+const SHOTS = process.env.OFFLINE_SHOTS
+const DETAILS = 'pages/order/details'
+const OFFLINE = 'pages/punch/offline-punch'
+const PROBE = '**/api/infra/mobile/worker/message/count'
+const shown = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:not([inert])`)
+
+interface KeptEntry {
+  timeText: string
+  time: number
+  selfieAttachments: Array<{ file: string }>
+  hygieneAttachments: Array<{ file: string }>
+}
+
+const keptEntries = (page: Page): Promise<KeptEntry[]> =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('OFFLINE_PUNCH')
+    return raw ? (JSON.parse(raw) as KeptEntry[]) : []
+  })
+
+/** the bytes' sizes of the permanent copies, read back through IndexedDB as the app keeps them */
+const copySizes = (page: Page, paths: string[]): Promise<Array<number | null>> =>
+  page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('veltrane-files')
+      open.onsuccess = () => done(open.result)
+      open.onerror = () => fail(open.error)
+    })
+    const read = (id: string) =>
+      new Promise<{ bytes: ArrayBuffer } | undefined>((done) => {
+        const req = db.transaction('files').objectStore('files').get(id)
+        req.onsuccess = () => done(req.result as { bytes: ArrayBuffer } | undefined)
+        req.onerror = () => done(undefined)
+      })
+    const sizes = await Promise.all(list.map(async (path) => (await read(path.split('/')[2]))?.bytes.byteLength ?? null))
+    db.close()
+    return sizes
+  }, paths)
+
+async function takePhotos(page: Page, section: string, names: string[], photo: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await shown(page, OFFLINE).locator('section', { hasText: section }).getByRole('button', { name: '添加' }).click()
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: photo })))
+}
+
+/** from the order's details, as the worker does, with the server out of reach */
+async function openOfflinePunch(page: Page): Promise<void> {
+  await openApp(page, `/#/${DETAILS}?id=${ORDER_IDS.under1}`)
+  const details = shown(page, DETAILS)
+  await expect(details.locator('.order-details__head')).toBeVisible()
+  await details.locator('.punch-list .punch-button').click()
+  await expect.poll(() => routeOf(page)).toBe(OFFLINE)
+}
+
+async function punchOffline(page: Page, photo: Buffer, shot?: string): Promise<void> {
+  await openOfflinePunch(page)
+  const offline = shown(page, OFFLINE)
+  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
+  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  await expect(offline.locator('.tz-upload__tile img')).toHaveCount(10)
+  await expect.poll(() => offline.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  if (shot) await page.screenshot({ path: shot, fullPage: true })
+  await offline.getByRole('button', { name: '打卡' }).click()
+  await expect(page.getByText('请确认，是否保存')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect.poll(() => routeOf(page)).toBe(DETAILS)
+}
+
+test.beforeEach(async ({ page }) => {
+  // a morning of today, so that the day and the 20:00 reminder do not depend on when this runs
+  const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
+  await page.clock.install({ time: new Date(`${today}T10:00:00+08:00`) })
+})
+
+test('kept on the phone without a network, through a 401, up to the daily limit', async ({ page }) => {
+  await signIn(page)
+  // the server cannot be reached from here on: the reachability probe gets no answer
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  const photo = await makeJpeg(page, 640, 480)
+
+  await punchOffline(page, photo, SHOTS && `${SHOTS}/offline-filled.png`)
+  const [first] = await keptEntries(page)
+  expect(first.timeText).toMatch(/^\d{4}-\d{2}-\d{2} 10:\d{2}:\d{2}$/)
+  expect(first.selfieAttachments).toHaveLength(1)
+  expect(first.hygieneAttachments).toHaveLength(9)
+  const paths = [...first.selfieAttachments, ...first.hygieneAttachments].map((p) => p.file)
+  for (const path of paths) expect(path).toMatch(/^_doc\/saved\/[0-9a-f-]{36}\/(selfie|site-\d)\.jpg$/)
+  expect(await copySizes(page, paths)).toEqual(paths.map(() => photo.length))
+
+  // the network is back, and the login has ended on the server: the next request answers 401,
+  // which wipes the storage
+  await page.unroute(PROBE)
+  expect((await page.request.post('/__sandbox/fault', { data: { match: '/system/mobile/permission/getPermissionInfo', status: 401, times: 1 } })).ok()).toBe(true)
+  await openApp(page, `/#/${DETAILS}?id=${ORDER_IDS.under1}`)
+  await expect.poll(() => routeOf(page)).toBe('pages/login/index')
+  expect(await keptEntries(page)).toEqual([])
+  await fillLogin(page, 'wangjianguo')
+  await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('pages/index/index')
+  expect(await keptEntries(page)).toEqual([first])
+  expect(await copySizes(page, paths)).toEqual(paths.map(() => photo.length))
+
+  // the next start with the server in reach reminds the worker of the punch that waits
+  await openApp(page, '/#/pages/index/index')
+  await expect(page.getByText('您有1条离线打卡记录未提交')).toBeVisible()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-reminder.png` })
+  await page.getByRole('button', { name: '稍后' }).click()
+
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await punchOffline(page, photo)
+  expect((await keptEntries(page)).map((e) => e.timeText)).toEqual([first.timeText, expect.any(String)])
+
+  // the third time of the day the page says no
+  await openOfflinePunch(page)
+  await expect(page.getByText('今日离线打卡已超次数')).toBeVisible()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-limit.png` })
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(shown(page, OFFLINE).getByRole('button', { name: '打卡' })).toBeDisabled()
+  expect(await keptEntries(page)).toHaveLength(2)
+})
+
+test('a save with the server answering keeps nothing', async ({ page }) => {
+  await signIn(page)
+  const photo = await makeJpeg(page, 320, 240)
+  // the server seems away while the page opens, and answers again at saving time
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await openOfflinePunch(page)
+  await page.unroute(PROBE)
+  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
+  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  await shown(page, OFFLINE).getByRole('button', { name: '打卡' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('离线打卡只能在没有网络的情况下使用')).toBeVisible()
+  expect(await keptEntries(page)).toEqual([])
+})
