@@ -117,6 +117,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/order/change-detail', pullDown: true, load: () => import('./pages/order/change-detail.vue') },
   { path: 'pages/order/acceptance', pullDown: false, load: () => import('./pages/order/acceptance.vue') },
   { path: 'pages/order/details-construction', pullDown: false, load: () => import('./pages/order/details-construction.vue') },
+  { path: 'pages/punch/construction-punch', pullDown: false, load: () => import('./pages/punch/construction-punch.vue') },
   { path: 'pages/punch/offline-punch', pullDown: false, load: () => import('./pages/punch/offline-punch.vue') },
 ]
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { USER_IDS } from '../seed/account'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { USER_IDS, type FaceVerification } from '../seed/account'
 import { startOfDay } from '../seed/dates'
 import { ORDER_IDS, SITES } from '../seed/ids'
 import { PUNCH_DAYS } from '../seed/punch'
@@ -30,6 +30,15 @@ const HOUR = 3_600_000
 const today = () => startOfDay(env.sandbox.now())
 const photo = (n: number) => Array.from({ length: n }, (_, i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/${me}/h${i}.jpg`, sortNum: i }))
 const livePunch = (fields: object = {}) => ({ orderId: ORDER_IDS.under1, punchType: 1, certifyId: 'c-1', hygieneAttachments: photo(2), ...fields })
+
+type Check = Omit<FaceVerification, 'createdAt'>
+/** a face check as the face page and the comparison leave it */
+const check = (certifyId: string, fields: Partial<Check> = {}): Check => ({ certifyId, userId: me, kind: 'liveness', outcome: 'passed', used: true, ...fields })
+
+// the punches below carry "c-1", a liveness check of the worker passed and compared
+beforeEach(() => {
+  env.sandbox.state.faceVerifications.push({ ...check('c-1'), createdAt: env.sandbox.now() })
+})
 
 describe('punch list', () => {
   it('pages a month of slots of an order under construction, newest first, in every state', async () => {
@@ -98,6 +107,25 @@ describe('rule and punch', () => {
   ])('refuses a punch %s', async (_case, at, body, message) => {
     env.sandbox.setClock(today() + at)
     expect(await call(me, 'POST', P, body)).toMatchObject({ code: 1, message })
+  })
+
+  it.each([
+    ['not yet passed', check('c-2', { outcome: 'pending', used: false })],
+    ['that failed', check('c-2', { outcome: 'failed', used: true })],
+    ['passed but never compared', check('c-2', { used: false })],
+    ['of the real-name kind', check('c-2', { kind: 'realName' })],
+    ["of another worker", check('c-2', { userId: USER_IDS.listing })],
+  ])('refuses a live punch with a face check %s', async (_case, verification) => {
+    env.sandbox.setClock(today() + 9 * HOUR)
+    env.sandbox.state.faceVerifications.push({ ...verification, createdAt: env.sandbox.now() })
+    expect(await call(me, 'POST', P, livePunch({ certifyId: 'c-2' }))).toMatchObject({ code: 1, message: '请先完成人脸识别' })
+  })
+
+  it('takes one face check for one punch only', async () => {
+    env.sandbox.setClock(today() + 9 * HOUR)
+    expect((await call(me, 'POST', P, livePunch())).code).toBe(0)
+    env.sandbox.setClock(today() + 15 * HOUR)
+    expect(await call(me, 'POST', P, livePunch({ punchType: 2, hygieneAttachments: photo(1) }))).toMatchObject({ code: 1, message: '人脸识别已使用，请重新验证' })
   })
 
   it('takes a note of exactly 200 characters', async () => {

@@ -1,8 +1,12 @@
 import gcoord from 'gcoord'
-import type { LocationService, Position } from '../types'
+import type { FeedbackService, LocationService, Position } from '../types'
 import { unavailable } from './unavailable'
 
-export function createWebLocation(): LocationService {
+/** a page cannot open the browser's site settings: it tells the worker where they are */
+export const TEXT_ALLOW_LOCATION =
+  '请在浏览器中允许本网站获取位置信息：点击地址栏左侧的锁形图标，打开“网站设置”，将“位置信息”设为“允许”，然后返回页面点击“重新定位”。'
+
+export function createWebLocation(feedback?: Pick<FeedbackService, 'modal'>): LocationService {
   return {
     getLocation() {
       return new Promise<Position>((resolve, reject) => {
@@ -35,6 +39,7 @@ export function createWebLocation(): LocationService {
     },
     openSettings() {
       // the browser's site settings hold the location permission; a page cannot open them
+      void feedback?.modal({ title: '提示', content: TEXT_ALLOW_LOCATION, showCancel: false })
     },
     async openMap(point) {
       const name = encodeURIComponent(point.name ?? point.address ?? '')
