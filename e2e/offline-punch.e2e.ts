@@ -1,9 +1,13 @@
 // The offline punch in a phone-sized browser against the sandbox: with the server out of reach
 // the order's punch button opens the offline punch page, a selfie and nine hygiene photos are
-// kept on the phone as checked copies, a 401 before the next sign-in loses none of them, and the
-// third opening of the day meets the daily limit.
-import type { Page } from '@playwright/test'
-import { ORDER_IDS } from '../sandbox/seed/ids'
+// kept on the phone as checked copies, a 401 before the next sign-in loses none of them, the
+// third opening of the day meets the daily limit; back online, the reminder leads the worker to
+// the punch page, where the kept punch is replayed and leaves the phone.
+import type { BrowserContext, Page } from '@playwright/test'
+import gcoord from 'gcoord'
+import { startOfDay } from '../sandbox/seed/dates'
+import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
+import { PUNCH_STATUS, SHIFT } from '../sandbox/seed/punch'
 import { expect, routeOf, test } from './fixtures'
 import { makeJpeg } from './media-files'
 import { fillLogin, openApp, signIn } from './support'
@@ -11,6 +15,7 @@ import { fillLogin, openApp, signIn } from './support'
 const SHOTS = process.env.OFFLINE_SHOTS
 const DETAILS = 'pages/order/details'
 const OFFLINE = 'pages/punch/offline-punch'
+const PUNCH = 'pages/punch/construction-punch'
 const PROBE = '**/api/infra/mobile/worker/message/count'
 const shown = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:not([inert])`)
 
@@ -76,10 +81,11 @@ async function punchOffline(page: Page, photo: Buffer, shot?: string): Promise<v
   await expect.poll(() => routeOf(page)).toBe(DETAILS)
 }
 
-test.beforeEach(async ({ page }) => {
-  // a morning of today, so that the day and the 20:00 reminder do not depend on when this runs
-  const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
-  await page.clock.install({ time: new Date(`${today}T10:00:00+08:00`) })
+test.beforeEach(async ({ page, sandbox }) => {
+  // both clocks at 10:00 of today (UTC+8): the morning shift, whenever this runs
+  const morning = startOfDay(Date.now()) + 10 * 3_600_000
+  sandbox.setClock(morning)
+  await page.clock.install({ time: morning })
 })
 
 test('kept on the phone without a network, through a 401, up to the daily limit', async ({ page }) => {
@@ -141,4 +147,57 @@ test('a save with the server answering keeps nothing', async ({ page }) => {
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('离线打卡只能在没有网络的情况下使用')).toBeVisible()
   expect(await keptEntries(page)).toEqual([])
+})
+
+/** the phone stands at a GCJ-02 point: the browser reports it in WGS-84 */
+async function standAt(context: BrowserContext, point: { latitude: number; longitude: number }): Promise<void> {
+  const [longitude, latitude] = gcoord.transform([point.longitude, point.latitude], gcoord.GCJ02, gcoord.WGS84)
+  await context.grantPermissions(['geolocation', 'notifications'])
+  await context.setGeolocation({ latitude, longitude, accuracy: 20 })
+}
+
+test('back online, the kept punch is replayed on the punch page: saved once with its photos, then gone from the phone', async ({ page, context, sandbox }) => {
+  test.setTimeout(60_000)
+  await standAt(context, SITES.xixi)
+  await signIn(page)
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  const photo = await makeJpeg(page, 640, 480)
+  await punchOffline(page, photo)
+  const [entry] = await keptEntries(page)
+  const copies = [...entry.selfieAttachments, ...entry.hygieneAttachments].map((p) => p.file)
+
+  // the network comes back: the reminder leads to the orders
+  await page.unroute(PROBE)
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(page.getByText('您有1条离线打卡记录未提交')).toBeVisible()
+  await page.getByRole('button', { name: '去提交' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/index')
+
+  await page.getByRole('tab', { name: '首页' }).click()
+  const card = page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '全屋水电改造' }).filter({ hasText: '西溪诚园' })
+  await card.getByRole('button', { name: '施工打卡' }).click()
+  await expect.poll(() => routeOf(page)).toBe(PUNCH)
+  const box = page.locator(`.page-host[data-route="${PUNCH}"]`)
+  await box.getByRole('button', { name: '离线打卡记录' }).click()
+  await page.getByRole('button', { name: entry.timeText }).click()
+  await expect(box.locator('.tz-upload__tile img')).toHaveCount(10)
+  // the kept copies show on their tiles
+  await expect.poll(() => box.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 640))).toBe(true)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay.png`, fullPage: true })
+  await box.getByRole('radio', { name: '否' }).click()
+  await box.locator('.construction-punch__actions button').click()
+  const success = page.getByRole('dialog', { name: '打卡成功' })
+  await expect(success).toBeVisible({ timeout: 20_000 })
+  await success.getByRole('button', { name: '已知晓' }).click()
+
+  const today = startOfDay(sandbox.now())
+  const slots = sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === today && p.punchType === SHIFT.Morning)
+  expect(slots.map((slot) => slot.punchStatus)).toEqual([PUNCH_STATUS.Success])
+  const keys = slots[0].hygieneFileList
+  expect(keys).toHaveLength(9)
+  const stored = (await (await page.request.get('/__sandbox/bucket')).json()) as { data: Array<{ key: string; size: number }> }
+  for (const key of keys) expect(stored.data.find((object) => object.key === key)?.size).toBe(photo.length)
+  await expect.poll(() => keptEntries(page)).toEqual([])
+  await expect.poll(() => copySizes(page, copies)).toEqual(copies.map(() => null))
 })
