@@ -2,7 +2,8 @@
 // the order's punch button opens the offline punch page, a selfie and nine hygiene photos are
 // kept on the phone as checked copies, a 401 before the next sign-in loses none of them, the
 // third opening of the day meets the daily limit; back online, the reminder leads the worker to
-// the punch page, where the kept punch is replayed and leaves the phone.
+// the punch page, where the kept punch is replayed and leaves the phone, unless a copy's bytes
+// no longer match.
 import type { BrowserContext, Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { startOfDay } from '../sandbox/seed/dates'
@@ -200,4 +201,50 @@ test('back online, the kept punch is replayed on the punch page: saved once with
   for (const key of keys) expect(stored.data.find((object) => object.key === key)?.size).toBe(photo.length)
   await expect.poll(() => keptEntries(page)).toEqual([])
   await expect.poll(() => copySizes(page, copies)).toEqual(copies.map(() => null))
+})
+
+test('a kept photo whose bytes changed on the phone is not replayed, and the entry stays', async ({ page, context, sandbox }) => {
+  await standAt(context, SITES.xixi)
+  await signIn(page)
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await punchOffline(page, await makeJpeg(page, 320, 240))
+  const [entry] = await keptEntries(page)
+  // one byte of the fifth hygiene photo's copy turns
+  await page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((done) => {
+      const open = indexedDB.open('veltrane-files')
+      open.onsuccess = () => done(open.result)
+    })
+    const store = () => db.transaction('files', 'readwrite').objectStore('files')
+    const record = await new Promise<{ bytes: ArrayBuffer }>((done) => {
+      const req = store().get(id)
+      req.onsuccess = () => done(req.result as { bytes: ArrayBuffer })
+    })
+    const bytes = new Uint8Array(record.bytes)
+    bytes[bytes.length >> 1] ^= 0xff
+    await new Promise((done) => {
+      const req = store().put({ ...record, bytes: bytes.buffer }, id)
+      req.onsuccess = done
+    })
+    db.close()
+  }, entry.hygieneAttachments[4].file.split('/')[2])
+
+  await page.unroute(PROBE)
+  await openApp(page, '/#/pages/index/index')
+  await page.getByRole('button', { name: '稍后' }).click()
+  const card = page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '全屋水电改造' }).filter({ hasText: '西溪诚园' })
+  await card.getByRole('button', { name: '施工打卡' }).click()
+  await expect.poll(() => routeOf(page)).toBe(PUNCH)
+  const box = page.locator(`.page-host[data-route="${PUNCH}"]`)
+  await box.getByRole('button', { name: '离线打卡记录' }).click()
+  await page.getByRole('button', { name: entry.timeText }).click()
+  await box.getByRole('radio', { name: '否' }).click()
+  const bucket = async () => ((await (await page.request.get('/__sandbox/bucket')).json()) as { data: unknown[] }).data
+  const before = await bucket()
+  await box.locator('.construction-punch__actions button').click()
+  await expect(page.getByText('图片不完整，不能进行离线打卡')).toBeVisible()
+  // nothing went up
+  expect(await bucket()).toEqual(before)
+  expect(sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === startOfDay(sandbox.now()) && p.punchStatus === PUNCH_STATUS.Success)).toEqual([])
+  expect(await keptEntries(page)).toEqual([entry])
 })
