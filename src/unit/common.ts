@@ -29,18 +29,33 @@ export const TEXT_PROBING = '正在检测当前网络环境'
  */
 export async function checkOnline(): Promise<boolean> {
   const p = platform()
-  let type: string
+  if (await phoneIsOffline()) return false
+  p.feedback.showLoading({ title: TEXT_PROBING, mask: false })
   try {
-    type = await p.network.getNetworkType()
+    return await probeServer()
+  } finally {
+    p.feedback.hideLoading()
+  }
+}
+
+/** the same probe without the loading indicator, for checks the worker did not ask for */
+export async function serverReachable(): Promise<boolean> {
+  return !(await phoneIsOffline()) && (await probeServer())
+}
+
+async function phoneIsOffline(): Promise<boolean> {
+  try {
+    return (await platform().network.getNetworkType()) === 'none'
   } catch {
     // a phone that cannot tell its network type is probed like any other
-    type = 'unknown'
+    return false
   }
-  if (type === 'none') return false
-  p.feedback.showLoading({ title: TEXT_PROBING, mask: false })
+}
+
+async function probeServer(): Promise<boolean> {
   const token = useUserStore().accessToken
   try {
-    await p.http.request({
+    await platform().http.request({
       url: `${apiBaseUrl()}/infra/mobile/worker/message/count`,
       method: 'GET',
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -49,8 +64,6 @@ export async function checkOnline(): Promise<boolean> {
     return true
   } catch {
     return false
-  } finally {
-    p.feedback.hideLoading()
   }
 }
 

@@ -1,6 +1,5 @@
 // The offline punch page's fixed texts and numbers.
 export const TEXT_EXPLANATION = '当工地无网络时，可选择离线打卡。待有网络后，在原打卡界面选择“离线打卡记录”进行打卡。'
-export const TEXT_HYGIENE_HINT = '请上传至少9张现场照片，3张特拍，6张全景'
 export const TEXT_NEED_SELFIE = '请上传至少1张进场照片'
 export const TEXT_CONFIRM_SAVE = '请确认，是否保存'
 export const TEXT_LIMIT_REACHED = '今日离线打卡已超次数'

@@ -39,9 +39,16 @@ export function keptLocalFiles(): number {
 
 let saved: SavedFiles | null = null
 
+/** keeps the app's storage from being evicted under pressure, unless the browser already does */
+async function askPersistence(): Promise<void> {
+  const storage = navigator.storage as StorageManager | undefined
+  if (!storage?.persist || (await storage.persisted?.())) return
+  await storage.persist()
+}
+
 /** the permanent files, opened with the first use */
 export function savedFiles(): SavedFiles {
-  return (saved ??= createSavedFiles(indexedDbSavedFiles(), () => navigator.storage?.persist?.() ?? Promise.resolve(false), safeName))
+  return (saved ??= createSavedFiles(indexedDbSavedFiles(), askPersistence, safeName))
 }
 
 export async function resolveLocalFile(path: string): Promise<Blob> {

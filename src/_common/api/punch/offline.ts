@@ -46,11 +46,14 @@ export function keepTodaysOfflinePunches(now: number): OfflinePunchEntry[] {
   return today
 }
 
-/** takes a replayed entry off the phone, with its photo copies */
-export async function removeOfflinePunch(entry: OfflinePunchEntry): Promise<void> {
+// The two steps below work on the phone alone: plain functions that hand back the promise of
+// their file work, so that the area's async functions stay its calls to the server.
+
+/** takes a replayed entry off the phone at once; settles once its photo copies are deleted */
+export function removeOfflinePunch(entry: OfflinePunchEntry): Promise<void> {
   const kept = readEntries()
   storageKeys.offlinePunch.write(kept.filter((other) => !sameEntry(other, entry)))
-  await deleteCopiesOf([entry])
+  return deleteCopiesOf([entry])
 }
 
 /** the browser (or phone) had no room left for it */
@@ -63,7 +66,11 @@ export function isStorageFull(error: unknown): boolean {
  * Copies every photo into permanent storage and appends one entry of `now`. Either all of it is
  * kept or nothing is: a copy or the write that fails deletes the copies made so far and rejects.
  */
-export async function saveOfflinePunch(photos: { selfies: readonly string[]; hygiene: readonly string[] }, now: number): Promise<OfflinePunchEntry> {
+export function saveOfflinePunch(photos: { selfies: readonly string[]; hygiene: readonly string[] }, now: number): Promise<OfflinePunchEntry> {
+  return copiedAndKept(photos, now)
+}
+
+async function copiedAndKept(photos: { selfies: readonly string[]; hygiene: readonly string[] }, now: number): Promise<OfflinePunchEntry> {
   const media = platform().media
   const copies: string[] = []
   const copy = async (path: string): Promise<OfflinePhoto> => {
