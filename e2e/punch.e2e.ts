@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { expect, routeOf, test } from './fixtures'
 import { makeJpeg } from './media-files'
-import { signIn } from './support'
+import { openApp, signIn } from './support'
 import { startOfDay } from '../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
 import { PUNCH_STATUS, SHIFT } from '../sandbox/seed/punch'
@@ -61,9 +61,13 @@ async function setTime(page: Page, sandbox: Sandbox, hours: number): Promise<num
   return ms
 }
 
-/** from the home page's card of the order under construction, as a worker opens it */
+/** signs in and opens the punch from the home page's card of the order under construction */
 async function openFromHomeCard(page: Page): Promise<void> {
   await signIn(page)
+  await tapHomeCard(page)
+}
+
+async function tapHomeCard(page: Page): Promise<void> {
   const card = page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '全屋水电改造' }).filter({ hasText: '西溪诚园' })
   await card.getByRole('button', { name: '施工打卡' }).click()
   await expect.poll(() => routeOf(page)).toBe(PUNCH)
@@ -188,8 +192,10 @@ test('an offline punch kept on the phone is replayed from "离线打卡记录" a
   const [entry] = await keptEntries(page)
   expect(entry.hygieneAttachments).toHaveLength(9)
 
-  await page.goto('/#/pages/index/index')
-  await openFromHomeCard(page)
+  // the next start reminds him of the punch that waits; he sees to it from the order's card
+  await openApp(page, '/#/pages/index/index')
+  await page.getByRole('button', { name: '稍后' }).click()
+  await tapHomeCard(page)
   const box = punchPage(page)
   await expect(box.getByText('未在考勤范围内')).toBeVisible()
   await expect(punchButton(page)).toBeDisabled()
