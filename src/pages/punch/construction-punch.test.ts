@@ -251,6 +251,15 @@ describe('the page as it opens', () => {
     expect(shows(app.page(), '已进入考勤范围')).toBe(true)
   })
 
+  it('without a rule neither locates nor ticks, and keeps the button disabled', async () => {
+    server.on(R.rule, { envelope: { code: 1, message: '当前订单未配置打卡规则' } })
+    const app = await openPunch()
+    await tick(app, 3000)
+    expect(toasts()).toEqual(['当前订单未配置打卡规则'])
+    expect(fake().record.location).toEqual([])
+    expect(buttonState(app)).toEqual({ text: '打卡', disabled: true })
+  })
+
   it('answers a refused location with the settings modal and "定位失败", and locates again on "重新定位"', async () => {
     fake().script.location.position = new Error('User denied Geolocation')
     const app = await openPunch()
