@@ -450,6 +450,20 @@ describe('a live punch', () => {
     ])
   })
 
+  it('leaves at once by the system back once the punch is saved', async () => {
+    const app = await openPunch()
+    await tick(app)
+    await answer(app, '否')
+    await pickPhotos(app, ['a.jpg', 'b.jpg'])
+    await app.tap(punchButton(app))
+    await answerUploads(app)
+    expect(server.sent(R.save)).toHaveLength(1)
+    await app.systemBack()
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(fake().record.modals).toEqual([])
+    expect(punchReports()).toContain('工人打卡-用户准备退出打卡页面')
+  })
+
   it.each([
     ['the face not matched', { code: 1, reason: '认证未通过' }, null],
     ['the server refusing the punch', { code: 0, reason: '' }, '当前时段已打卡'],
