@@ -431,6 +431,8 @@ describe('a live punch', () => {
       },
     ])
     expect(shows(document.body, '打卡时间：2024-12-24 09:00')).toBe(true)
+    // nothing of the page's covers the face check's screen; the saving is covered again
+    expect(fake().record.loading).toEqual(['show:正在上传...', 'show:数据提交中...', 'hide', 'show:加载中', 'hide', 'show:数据提交中...', 'hide'])
     expect(fake().loadingShown()).toBe(false)
 
     await app.tap(byRole(document.body, 'button', '已知晓'))
