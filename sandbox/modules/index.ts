@@ -1,6 +1,7 @@
 // Every area of the platform the sandbox stands in for.
 import type { ModuleContext } from '../server'
 import * as account from './account'
+import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
 import * as income from './income'
@@ -23,4 +24,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode]
