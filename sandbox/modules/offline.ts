@@ -5,16 +5,18 @@ import { int, optional, scalar } from '../body'
 import { OFFLINE_APPROVERS, OFFLINE_BILL_TYPE, OFFLINE_CANCEL_AFTER, TEXT_AUTO_CANCELLED, cancelledFlow, type OfflineRequest } from '../seed/offline'
 import type { ModuleContext } from '../server'
 import type { Sandbox } from '../state'
-import { checkFiles, fileList, noticeApplicant, openStagedFlow, registerRequestRoutes, requestKind, statusOf, TEXT_APPLICANT } from './requests'
+import { checkFiles, fileListOf, noticeApplicant, openStagedFlow, registerRequestRoutes, requestKind, statusOf, TEXT_APPLICANT } from './requests'
 import { findFlow } from './system'
 
 export const TEXT_PICK_REASON = '请选择下线原因'
+/** photos a request may carry, as many as the app lets the worker pick */
+export const OFFLINE_PHOTOS_MOST = 9
 export const OFFLINE_REASON_CODE = 'offline_reason'
 
 const KIND = { billType: OFFLINE_BILL_TYPE }
 
 /** what the edit page files */
-const filed = { workerId: scalar(), offlineReason: optional(int()), fileList }
+const filed = { workerId: scalar(), offlineReason: optional(int()), fileList: fileListOf(OFFLINE_PHOTOS_MOST) }
 
 /** the enabled reason of that value, if any */
 function reasonOf(sandbox: Sandbox, value: number | undefined) {

@@ -53,10 +53,14 @@ describe('the request store', () => {
     expect(env.sandbox.state.offlineRequests).toHaveLength(4)
   })
 
-  it('answers a field of the wrong kind with a 400', async () => {
-    const { res } = await file({ offlineReason: '身体不适' })
+  it.each([
+    ['a field of the wrong kind', { offlineReason: '身体不适' }, 'offlineReason'],
+    ['more photos than the app lets a worker pick', { offlineReason: 1, fileList: Array.from({ length: 10 }, () => ({ path: SEED_OBJECTS.problem })) }, 'fileList'],
+  ])('answers %s with a 400 that names the field', async (_, body, field) => {
+    const { res } = await file(body)
     expect(res.status).toBe(400)
-    expect(res.message).toContain('offlineReason')
+    expect(res.message).toContain(field)
+    expect(env.sandbox.state.offlineRequests).toHaveLength(4)
   })
 
   it('files a request that waits for two approvers side by side and passes once both agree', async () => {

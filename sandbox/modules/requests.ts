@@ -114,8 +114,12 @@ export function checkFiles(sandbox: Sandbox, userId: string, paths: readonly str
   return null
 }
 
-/** the file records a request body carries */
-export const fileList = list(record({ fileName: text(), suffixName: text(), path: text(), sortNum: optional(int()) }), FILES_MOST)
+/** the file records a request body carries, at most `most` of them */
+export function fileListOf(most: number = FILES_MOST) {
+  return list(record({ fileName: text(), suffixName: text(), path: text(), sortNum: optional(int()) }), most)
+}
+
+export const fileList = fileListOf()
 
 let serial = 0
 
