@@ -29,7 +29,7 @@ function control(files: string[], fails = false) {
   return { control: ref(exposed), paths, calls }
 }
 
-async function setup(options: { valid?: boolean; precheck?: boolean; picturesFail?: boolean } = {}) {
+async function setup(options: { valid?: boolean; precheck?: boolean; picturesFail?: boolean; uploadFailure?: { toast: string } } = {}) {
   const steps: string[] = []
   const pictures = control(['blob:a.jpg', 'blob:b.PNG'], options.picturesFail)
   const videos = control(['blob:c.mp4'])
@@ -43,6 +43,7 @@ async function setup(options: { valid?: boolean; precheck?: boolean; picturesFai
       ],
       precheck: options.precheck === undefined ? undefined : () => (steps.push('precheck'), options.precheck!),
       submit: async (r) => void steps.push(`submit:${r.pictures.length}+${r.videos.length}`),
+      uploadFailure: options.uploadFailure,
     }),
   )
   api.form.value = { validate: () => (steps.push('validate'), options.valid === false ? Promise.reject(new Error('rule')) : Promise.resolve()) }
@@ -78,12 +79,24 @@ describe('useRequestSubmit', () => {
     expect(fake().record.loading).toEqual(['show:加载中', 'hide'])
   })
 
-  it('files nothing when an upload fails, and shows no loading', async () => {
-    const s = await setup({ picturesFail: true })
+  it.each([
+    ['the tiles alone say so', undefined, [], []],
+    ['a kind that asks for it: a loading without text while they go up, then its toast', { toast: '图片/视频上传失败' }, ['show:', 'hide'], [{ title: '图片/视频上传失败', icon: 'none', duration: 2000 }]],
+  ])('files nothing when an upload fails: %s', async (_, uploadFailure, loading, toasts) => {
+    const s = await setup({ picturesFail: true, uploadFailure })
     await s.api.onSubmit()
     await s.api.onEditConfirm()
     expect(s.videos.calls).toEqual([])
     expect(s.steps).toEqual(['validate'])
-    expect(fake().record.loading).toEqual([])
+    expect(fake().record.loading).toEqual(loading)
+    expect(fake().record.toasts.map(({ title, icon, duration }) => ({ title, icon, duration }))).toEqual(toasts)
+  })
+
+  it('goes up under a loading without text, then files under "加载中", for a kind that asks for it', async () => {
+    const s = await setup({ uploadFailure: { toast: '图片/视频上传失败' } })
+    await s.api.onSubmit()
+    await s.api.onEditConfirm()
+    expect(fake().record.loading).toEqual(['show:', 'hide', 'show:加载中', 'hide'])
+    expect(s.steps).toEqual(['validate', 'submit:2+1'])
   })
 })
