@@ -112,4 +112,19 @@ describe('the request store', () => {
     expect(flow.data.filter((s: { approveResult: number }) => s.approveResult === 0)).toEqual([])
     expect((await decide({ billType: 1, id: OFFLINE_IDS.pending, result: 'agree' })).code).toBe(1)
   })
+
+  it('shows a request that ran out as cancelled on a GET without changing anything, and writes it down on the next POST', async () => {
+    const me = as(USER_IDS.verified)
+    const r = env.sandbox.state.offlineRequests.find((x) => x.id === OFFLINE_IDS.pending)!
+    env.sandbox.setClock(r.createdAt + OFFLINE_CANCEL_AFTER)
+    const messages = env.sandbox.state.messages.length
+
+    const shown = await me.get(`${BASE}/${OFFLINE_IDS.pending}`)
+    expect(shown.data).toMatchObject({ flowStatus: 2, flowStatusText: '已取消', leftTimeStamp: 0 })
+    expect([r.cancelled, env.sandbox.state.messages.length]).toEqual([false, messages])
+
+    await me.post(`${BASE}/page`, { pageIndex: 1, pageSize: 10 })
+    expect(r.cancelled).toBe(true)
+    expect(env.sandbox.state.messages.slice(messages).map((m) => [m.sourceId, m.title])).toEqual([[OFFLINE_IDS.pending, '下线申请已取消']])
+  })
 })
