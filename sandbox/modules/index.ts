@@ -10,6 +10,7 @@ import * as orders from './orders'
 import * as punch from './punch'
 import * as storage from './storage'
 import * as system from './system'
+import * as tiles from './tiles'
 
 export interface SandboxModule {
   /** routes under /api */
@@ -20,4 +21,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, tiles]
