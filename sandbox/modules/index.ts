@@ -1,13 +1,17 @@
 // Every area of the platform the sandbox stands in for.
 import type { ModuleContext } from '../server'
 import * as account from './account'
+import * as cancelOrder from './cancel-order'
+import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
 import * as logs from './logs'
 import * as messages from './messages'
 import * as orderDetail from './order-detail'
 import * as orders from './orders'
+import * as position from './position'
 import * as punch from './punch'
+import * as sideTrades from './side-trades'
 import * as storage from './storage'
 import * as system from './system'
 import * as tiles from './tiles'
@@ -21,4 +25,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, tiles]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, tiles, geocode, position, sideTrades, cancelOrder]

@@ -11,11 +11,13 @@ import { orderSeed } from './orders'
 import { punchSeed } from './punch'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
+import { workerChangeSeed } from './worker-changes'
 
 export function seed() {
   const system = systemSeed()
   const orders = orderSeed()
   const changes = changeSeed()
+  const { workerChangeFlows, ...workerChanges } = workerChangeSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
@@ -33,6 +35,8 @@ export function seed() {
     ...grabSeed(),
     ...punchSeed(),
     ...orderDetailSeed(),
+    ...workerChanges,
+    approvalFlows: [...system.approvalFlows, ...workerChangeFlows],
   }
 }
 
