@@ -1,7 +1,7 @@
 // Backing out of an order: the page of the worker's cancellation requests (searchable by
 // project address), one request, filing one for an order of his that is waiting for entry, under
-// construction or paused. Filing puts the order into "退单中"; once the request passes the order
-// is "已退单", and a refused one returns the order to the state it was in.
+// construction or paused. Filing puts the order into "退单中"; when the request is decided the
+// order becomes "已退单", or returns to the state it was in when refused.
 import { paging, readBody, scalar, text } from '../body'
 import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
@@ -10,7 +10,7 @@ import { STAFF } from '../seed/system'
 import { BILL, type SeedCancelRequest } from '../seed/worker-changes'
 import type { Sandbox } from '../state'
 import { findOrder, isOrder, ordersChanged, ownOrder } from './orders'
-import { commonFields, DESCRIPTION_MOST, isRequest, ownList, ownRequest, requestNumbers, settle, startFlow, TEXT_DESCRIPTION_TOO_LONG } from './worker-requests'
+import { commonFields, DESCRIPTION_MOST, isRequest, ownList, ownRequest, requestNumbers, startFlow, statusOf, TEXT_DESCRIPTION_TOO_LONG } from './worker-requests'
 
 const P = '/oms/mobile/worker/workerChangeApply'
 const REASON_DICTIONARY = 'back_order_reason'
@@ -30,14 +30,18 @@ const APPROVERS = [
   { userId: STAFF.companyLeader.id, userName: STAFF.companyLeader.name, role: 1, nodeDesc: '公司审批' },
 ]
 
-function carryOut(sandbox: Sandbox): void {
+/** gives the orders of newly decided requests their next state; to be run when an approval decides */
+export function settleCancellations(sandbox: Sandbox): void {
   let changed = false
-  settle(sandbox, BILL.refund, sandbox.state.cancelRequests, (r, passed) => {
+  for (const r of sandbox.state.cancelRequests) {
+    const status = r.settled ? 0 : statusOf(sandbox, BILL.refund, r)
+    if (status === 0) continue
+    r.settled = true
     const order = findOrder(sandbox, r.orderId)
-    if (!order || order.orderStatus !== STATUS.BACKING) return
-    order.orderStatus = passed ? STATUS.BACKED : r.orderStatusBefore
+    if (!order || order.orderStatus !== STATUS.BACKING) continue
+    order.orderStatus = status === 1 ? STATUS.BACKED : r.orderStatusBefore
     changed = true
-  })
+  }
   if (changed) ordersChanged(sandbox)
 }
 
@@ -62,7 +66,6 @@ export function api({ api, sandbox }: ModuleContext): void {
 
   api.post(`${P}/page`, async (req) => {
     const body = readBody(req.body, { ...paging, queryKey: text() })
-    carryOut(sandbox)
     const key = body.queryKey.trim().slice(0, QUERY_MOST)
     const mine = ownList(sandbox.state.cancelRequests, me(req).userId)
     const found = key ? mine.filter((r) => (findOrder(sandbox, r.orderId)?.site.address ?? '').includes(key)) : mine
@@ -70,7 +73,6 @@ export function api({ api, sandbox }: ModuleContext): void {
   })
 
   api.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
-    carryOut(sandbox)
     const r = ownRequest(sandbox.state.cancelRequests, me(req).userId, req.params.id)
     return isRequest(r) ? ok({ ...listEntry(sandbox, r), description: r.description }) : r
   })
@@ -78,7 +80,7 @@ export function api({ api, sandbox }: ModuleContext): void {
   api.post(P, async (req) => {
     const worker = me(req)
     const body = readBody(req.body, { orderId: scalar(), reason: scalar(), description: text() })
-    carryOut(sandbox)
+    settleCancellations(sandbox)
     const order = ownOrder(sandbox, worker.userId, body.orderId)
     if (!isOrder(order)) return order
     if (!body.reason) return fail(TEXT_NO_REASON)
@@ -95,7 +97,7 @@ export function api({ api, sandbox }: ModuleContext): void {
       applicantName: worker.userName,
       createdAt: now,
       description,
-      applied: false,
+      settled: false,
       orderId: order.orderId,
       reason: reason.value,
       orderStatusBefore: order.orderStatus,

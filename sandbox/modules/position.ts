@@ -1,6 +1,6 @@
 // The worker's position and the requests that change it: the page of his requests, one
-// request, filing one (approved by his team leader, then the company). Once a request has
-// passed, his address and coordinates become the new ones; the two order-taking radii stay.
+// request, filing one (approved by his team leader, then the company). His latest passed
+// request gives his address and coordinates; the two order-taking radii stay his own.
 import { num, paging, readBody, record, scalar, text } from '../body'
 import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
@@ -13,8 +13,8 @@ import {
   isRequest,
   ownList,
   ownRequest,
+  latestPassed,
   requestNumbers,
-  settle,
   startFlow,
   TEXT_DESCRIPTION_TOO_LONG,
 } from './worker-requests'
@@ -34,20 +34,12 @@ const APPROVERS = [
   { userId: STAFF.companyLeader.id, userName: STAFF.companyLeader.name, role: 1, nodeDesc: '公司审批' },
 ]
 
-function carryOut(sandbox: Sandbox): void {
-  settle(sandbox, BILL.positioning, sandbox.state.positionChanges, (r, passed) => {
-    if (!passed) return
-    const position = sandbox.state.workerPositions.find((p) => p.userId === r.workerId)
-    if (position) Object.assign(position, { address: { ...r.newAddress }, longitude: r.newLongitude, latitude: r.newLatitude })
-    const user = sandbox.state.users.find((u) => u.userId === r.workerId)
-    if (user) Object.assign(user, { longitude: r.newLongitude, latitude: r.newLatitude })
-  })
-}
-
-/** the worker's position as it stands, with decided requests carried out; for the worker's base information */
+/** the worker's position as it stands now; for the worker's base information */
 export function positionOf(sandbox: Sandbox, userId: string): SeedWorkerPosition | undefined {
-  carryOut(sandbox)
-  return sandbox.state.workerPositions.find((p) => p.userId === userId)
+  const registered = sandbox.state.workerPositions.find((p) => p.userId === userId)
+  if (!registered) return undefined
+  const moved = latestPassed(sandbox, BILL.positioning, sandbox.state.positionChanges, userId)
+  return moved ? { ...registered, address: { ...moved.newAddress }, longitude: moved.newLongitude, latitude: moved.newLatitude } : { ...registered, address: { ...registered.address } }
 }
 
 const addressShape = {
@@ -79,12 +71,10 @@ export function api({ api, sandbox }: ModuleContext): void {
 
   api.post(`${P}/page`, async (req) => {
     const body = readBody(req.body, paging)
-    carryOut(sandbox)
     return ok(page(ownList(sandbox.state.positionChanges, me(req).userId), body, (r) => listEntry(sandbox, r)))
   })
 
   api.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
-    carryOut(sandbox)
     const r = ownRequest(sandbox.state.positionChanges, me(req).userId, req.params.id)
     return isRequest(r) ? ok(details(sandbox, r)) : r
   })
@@ -114,7 +104,6 @@ export function api({ api, sandbox }: ModuleContext): void {
       applicantName: worker.userName,
       createdAt: now,
       description: body.description,
-      applied: false,
       oldAddress: { ...current.address },
       newAddress: address,
       newLongitude: lng,
@@ -130,6 +119,6 @@ export function control({ root, sandbox }: ModuleContext): void {
   // what a test reads to draw the worker's range: the position as the platform now holds it
   root.get<{ Params: { userId: string } }>('/__sandbox/position/:userId', async (req, reply) => {
     const position = positionOf(sandbox, req.params.userId)
-    return position ? ok({ ...position, address: { ...position.address } }) : reply.code(404).send(fail(TEXT_NO_POSITION))
+    return position ? ok(position) : reply.code(404).send(fail(TEXT_NO_POSITION))
   })
 }

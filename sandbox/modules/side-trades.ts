@@ -1,13 +1,13 @@
 // The worker's side trades and the requests that change them: the page of his requests, one
 // request, filing one (approved by his team leader). The new set must be enabled trades of the
-// trade dictionary and differ from today's; once passed, it becomes his side trades.
+// trade dictionary and differ from today's; his latest passed request gives his side trades.
 import { int, list, paging, readBody, scalar, text } from '../body'
 import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
 import { STAFF } from '../seed/system'
 import { BILL, type SeedSubWorkTypeChange } from '../seed/worker-changes'
 import type { Sandbox } from '../state'
-import { commonFields, DESCRIPTION_MOST, isRequest, ownList, ownRequest, requestNumbers, settle, startFlow, TEXT_DESCRIPTION_TOO_LONG } from './worker-requests'
+import { commonFields, DESCRIPTION_MOST, isRequest, latestPassed, ownList, ownRequest, requestNumbers, startFlow, TEXT_DESCRIPTION_TOO_LONG } from './worker-requests'
 import { TEXT_OTHER_WORKER } from './position'
 
 const P = '/oms/mobile/worker/workerSubWorkTypeChange'
@@ -21,17 +21,17 @@ export const TEXT_NO_TRADES = '工人工种信息不存在'
 
 const APPROVERS = [{ userId: STAFF.teamLeader.id, userName: STAFF.teamLeader.name, role: 2, nodeDesc: '班组长审批' }]
 
-function carryOut(sandbox: Sandbox): void {
-  settle(sandbox, BILL.subWorkType, sandbox.state.subWorkTypeChanges, (r, passed) => {
-    const trades = sandbox.state.workerTrades.find((t) => t.userId === r.workerId)
-    if (passed && trades) trades.subWorkType = [...r.newSubWorkType]
-  })
+/** the worker's main trade and his side trades as they stand now */
+function currentTrades(sandbox: Sandbox, userId: string): { mainWorkType: number; subWorkType: number[] } | undefined {
+  const registered = sandbox.state.workerTrades.find((t) => t.userId === userId)
+  if (!registered) return undefined
+  const changed = latestPassed(sandbox, BILL.subWorkType, sandbox.state.subWorkTypeChanges, userId)
+  return { mainWorkType: registered.mainWorkType, subWorkType: [...(changed ? changed.newSubWorkType : registered.subWorkType)] }
 }
 
-/** the worker's main and side trades as they stand, with decided requests carried out; for the worker's base information */
+/** the worker's trades as the base information carries them */
 export function tradesOf(sandbox: Sandbox, userId: string) {
-  carryOut(sandbox)
-  const trades = sandbox.state.workerTrades.find((t) => t.userId === userId)
+  const trades = currentTrades(sandbox, userId)
   if (!trades) return undefined
   return {
     mainWorkType: trades.mainWorkType,
@@ -81,12 +81,10 @@ export function api({ api, sandbox }: ModuleContext): void {
 
   api.post(`${P}/page`, async (req) => {
     const body = readBody(req.body, paging)
-    carryOut(sandbox)
     return ok(page(ownList(sandbox.state.subWorkTypeChanges, me(req).userId), body, (r) => listEntry(sandbox, r)))
   })
 
   api.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
-    carryOut(sandbox)
     const r = ownRequest(sandbox.state.subWorkTypeChanges, me(req).userId, req.params.id)
     return isRequest(r) ? ok(details(sandbox, r)) : r
   })
@@ -95,8 +93,7 @@ export function api({ api, sandbox }: ModuleContext): void {
     const worker = me(req)
     const body = readBody(req.body, { workerId: scalar(), newSubWorkType: list(int(), 50), description: text() })
     if (body.workerId && body.workerId !== worker.userId) return fail(TEXT_OTHER_WORKER)
-    carryOut(sandbox)
-    const trades = sandbox.state.workerTrades.find((t) => t.userId === worker.userId)
+    const trades = currentTrades(sandbox, worker.userId)
     if (!trades) return fail(TEXT_NO_TRADES)
     const chosen = body.newSubWorkType
     const enabled = (sandbox.state.dictionaries[TRADE_DICTIONARY] ?? []).filter((e) => e.status === 1).map((e) => e.value)
@@ -113,7 +110,6 @@ export function api({ api, sandbox }: ModuleContext): void {
       applicantName: worker.userName,
       createdAt: now,
       description: body.description,
-      applied: false,
       oldSubWorkType: [...trades.subWorkType],
       newSubWorkType: [...chosen],
     }

@@ -1,6 +1,6 @@
 // What the worker's change requests (position, side trades, order cancellation) share: new
-// ids and document numbers, the status that follows the request's approval flow, the change
-// carried out once the flow has passed or refused, and the owner check of every read.
+// ids and document numbers, the status that follows the request's approval flow, what the
+// passed requests add up to, and the owner check of every read.
 import { fail } from '../http'
 import { chinaTime } from '../seed/system'
 import type { Sandbox } from '../state'
@@ -20,7 +20,6 @@ interface RequestBase {
   workerId: string
   applicantName: string
   createdAt: number
-  applied: boolean
 }
 
 /** the request's status as its flow stands: 0 in approval, 1 passed, 2 refused */
@@ -42,18 +41,9 @@ export function commonFields(sandbox: Sandbox, billType: number, r: RequestBase,
   }
 }
 
-/**
- * carries out, once, what each decided request asks for: `onDecided` hears every request whose
- * flow has passed or been refused since the last call
- */
-export function settle<R extends RequestBase>(sandbox: Sandbox, billType: number, list: readonly R[], onDecided: (r: R, passed: boolean) => void): void {
-  for (const r of list) {
-    if (r.applied) continue
-    const status = statusOf(sandbox, billType, r)
-    if (status === 0) continue
-    r.applied = true
-    onDecided(r, status === 1)
-  }
+/** the user's latest request of a list that has passed, if any: what his state now is */
+export function latestPassed<R extends RequestBase>(sandbox: Sandbox, billType: number, list: readonly R[], userId: string): R | undefined {
+  return ownList(list, userId).find((r) => statusOf(sandbox, billType, r) === 1)
 }
 
 /** the user's own request of a list, or the failure to answer with */

@@ -20,6 +20,7 @@ export interface SeedAddress {
   fullAddress: string
 }
 
+/** where a worker was registered, and his radii; his passed position changes move him from there */
 export interface SeedWorkerPosition {
   userId: string
   address: SeedAddress
@@ -30,6 +31,7 @@ export interface SeedWorkerPosition {
   maxDistance: number
 }
 
+/** a worker's trades as registered; his passed side trade changes replace the side trades */
 export interface SeedWorkerTrades {
   userId: string
   /** WORK_TYPE values */
@@ -45,8 +47,6 @@ interface SeedRequest {
   /** epoch ms */
   createdAt: number
   description: string
-  /** the change has been carried out once the flow passed */
-  applied: boolean
 }
 
 export interface SeedPositionChange extends SeedRequest {
@@ -66,6 +66,8 @@ export interface SeedCancelRequest extends SeedRequest {
   reason: number
   /** the order's state when the request was filed; it returns to it when refused */
   orderStatusBefore: number
+  /** the order has taken the state the decision gives it */
+  settled: boolean
 }
 
 const HOUR = 3_600_000
@@ -131,23 +133,23 @@ function flowOf(
 
 export function workerChangeSeed(now = Date.now()) {
   const me = { workerId: USER_IDS.verified, applicantName: '王建国' }
-  const request = (id: string, no: string, hoursAgo: number, description: string, applied = false): SeedRequest => ({
+  const request = (id: string, no: string, hoursAgo: number, description: string): SeedRequest => ({
     id,
     no,
     ...me,
     createdAt: now - hoursAgo * HOUR,
     description,
-    applied,
   })
 
   const home = addressOf('文三路478号')
+  // where the workers were registered; passed requests have moved them since
   const workerPositions: SeedWorkerPosition[] = [
-    { userId: USER_IDS.verified, address: home, ...pointOf('文三路478号'), autoDistance: 3000, maxDistance: 5000 },
+    { userId: USER_IDS.verified, address: addressOf('延安路98号'), ...pointOf('延安路98号'), autoDistance: 3000, maxDistance: 5000 },
     { userId: USER_IDS.rival, address: addressOf('延安路98号'), ...pointOf('延安路98号'), autoDistance: 2000, maxDistance: 6000 },
   ]
 
   const workerTrades: SeedWorkerTrades[] = [
-    { userId: USER_IDS.verified, mainWorkType: 1, subWorkType: [2, 5] },
+    { userId: USER_IDS.verified, mainWorkType: 1, subWorkType: [2] },
     { userId: USER_IDS.rival, mainWorkType: 3, subWorkType: [] },
   ]
 
@@ -159,7 +161,7 @@ export function workerChangeSeed(now = Date.now()) {
       ...renamed(pointOf('古墩路701号')),
     },
     {
-      ...request(MESSAGE_SOURCE_IDS.positioningChange, 'DZBG202412190002', 120, '', true),
+      ...request(MESSAGE_SOURCE_IDS.positioningChange, 'DZBG202412190002', 120, ''),
       oldAddress: addressOf('延安路98号'),
       newAddress: home,
       ...renamed(pointOf('文三路478号')),
@@ -174,7 +176,7 @@ export function workerChangeSeed(now = Date.now()) {
 
   const subWorkTypeChanges: SeedSubWorkTypeChange[] = [
     { ...request(FLOW_IDS.sublinePending, 'JZBG202412220001', 10, '考取了安装资格证'), oldSubWorkType: [2, 5], newSubWorkType: [2, 5, 7] },
-    { ...request(MESSAGE_SOURCE_IDS.subWorkTypeChange, 'JZBG202412180002', 150, '', true), oldSubWorkType: [2], newSubWorkType: [2, 5] },
+    { ...request(MESSAGE_SOURCE_IDS.subWorkTypeChange, 'JZBG202412180002', 150, ''), oldSubWorkType: [2], newSubWorkType: [2, 5] },
     { ...request('1853000000000000502', 'JZBG202412010003', 560, '木工活也能做'), oldSubWorkType: [2], newSubWorkType: [2, 3] },
   ]
 
@@ -184,12 +186,14 @@ export function workerChangeSeed(now = Date.now()) {
       orderId: ORDER_IDS.backing,
       reason: 5,
       orderStatusBefore: 50,
+      settled: false,
     },
     {
-      ...request(FLOW_IDS.refundPassed, 'TDSQ202411240002', 720, '客户要求更换工人', true),
+      ...request(FLOW_IDS.refundPassed, 'TDSQ202411240002', 720, '客户要求更换工人'),
       orderId: ORDER_IDS.backed,
       reason: 4,
       orderStatusBefore: 40,
+      settled: true,
     },
   ]
 
