@@ -23,6 +23,7 @@ import * as feedback from './feedback'
 import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
+import * as map from './map'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
@@ -30,7 +31,7 @@ import { isRaw, type Raw } from './read'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, message, order, punch, storage, system }
+const AREAS = { account, face, feedback, flow, home, map, message, order, punch, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -106,6 +107,8 @@ type Expect =
   | { value: (data: unknown) => boolean }
   /** success only */
   | { done: true }
+  /** an outside service's own answer, without the envelope */
+  | { outside: (body: unknown) => boolean }
 
 /** the envelope of the one answer of the call, after checking that it is a success */
 function lastAnswer(): { data: unknown } {
@@ -343,6 +346,20 @@ const CASES: Record<string, Case> = {
   },
   orderDetailPunch: { call: () => punch.orderDetailPunch({ orderId: ORDER_IDS.under1 }), expect: { page: punch.OrderPunchEntry } },
 
+  // map web service
+  geocodeAddress: {
+    call: () => map.geocodeAddress(SITES.xixi.address),
+    expect: { outside: (body) => map.addressOfGeocode(body)?.fullAddress === SITES.xixi.address },
+  },
+  findPlace: {
+    call: () => map.findPlace('文三路478号'),
+    expect: { outside: (body) => isRaw(body) && body.status === '1' && Array.isArray(body.geocodes) && body.geocodes.length > 0 },
+  },
+  reverseGeocode: {
+    call: () => map.reverseGeocode(SITES.xixi),
+    expect: { outside: (body) => isRaw(body) && isRaw(body.regeocode) && body.regeocode.formatted_address === SITES.xixi.address },
+  },
+
   // storage
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
   fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
@@ -374,6 +391,12 @@ describe('the api against the sandbox', () => {
     await prepare?.()
     answers.length = 0
     await call()
+    if ('outside' in what) {
+      expect(answers, 'the service asks the sandbox once').toHaveLength(1)
+      expect(answers[0].status).toBe(200)
+      expect(what.outside(answers[0].body), JSON.stringify(answers[0].body)).toBe(true)
+      return
+    }
     checkPayload(lastAnswer().data, what)
   })
 })
