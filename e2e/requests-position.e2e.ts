@@ -46,3 +46,22 @@ test.describe('site map', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/site-map-broken.png` })
   })
 })
+
+test('the range map draws the worker\'s point with his two order-taking circles and their legend', async ({ page, request }) => {
+  await signIn(page)
+  const position = (await (await request.get('/__sandbox/position/1790000000000000001')).json()).data
+  const location = JSON.stringify({ longitude: position.longitude, latitude: position.latitude, autoDistance: 3000, maxDistance: 5000 })
+  await openApp(page, `/#/pages/mine/positioningRange?location=${encodeURIComponent(location)}`)
+  const map = shown(page, 'pages/mine/positioningRange')
+  await expect(map.getByRole('heading', { name: '定位范围' })).toBeVisible()
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1)
+  const circles = map.locator('.leaflet-overlay-pane path')
+  await expect(circles).toHaveCount(2)
+  // the larger circle is five thirds of the smaller, both around the marker
+  const [small, large] = await Promise.all([circles.nth(0).boundingBox(), circles.nth(1).boundingBox()])
+  expect(large!.width / small!.width).toBeCloseTo(5 / 3, 1)
+  const marker = (await map.locator('.leaflet-marker-icon').boundingBox())!
+  expect(Math.abs(marker.x + marker.width / 2 - (large!.x + large!.width / 2))).toBeLessThan(2)
+  await expect(map.getByRole('list', { name: '图例' })).toHaveText(/默认接单范围\s*最大接单范围/)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/range-map.png` })
+})
