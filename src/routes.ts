@@ -117,6 +117,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/order/change-detail', pullDown: true, load: () => import('./pages/order/change-detail.vue') },
   { path: 'pages/order/acceptance', pullDown: false, load: () => import('./pages/order/acceptance.vue') },
   { path: 'pages/order/details-construction', pullDown: false, load: () => import('./pages/order/details-construction.vue') },
+  { path: 'pages/offline/list', pullDown: false, load: () => import('./pages/offline/list.vue') },
+  { path: 'pages/offline/edit', pullDown: false, load: () => import('./pages/offline/edit.vue') },
+  { path: 'pages/offline/details', pullDown: true, load: () => import('./pages/offline/details.vue') },
   { path: 'pages/map/points', pullDown: false, load: () => import('./pages/map/points.vue') },
   { path: 'pages/mine/positioningRange', pullDown: false, load: () => import('./pages/mine/positioningRange.vue') },
 ]

@@ -7,11 +7,13 @@ import * as grab from './grab'
 import * as home from './home'
 import * as logs from './logs'
 import * as messages from './messages'
+import * as offline from './offline'
 import * as orderDetail from './order-detail'
 import * as orders from './orders'
 import * as position from './position'
 import * as punch from './punch'
 import * as sideTrades from './side-trades'
+import * as requests from './requests'
 import * as storage from './storage'
 import * as system from './system'
 import * as tiles from './tiles'
@@ -25,4 +27,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, tiles, geocode, position, sideTrades, cancelOrder]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, tiles, geocode, position, sideTrades, cancelOrder]

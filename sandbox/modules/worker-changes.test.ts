@@ -4,11 +4,9 @@ import { ORDER_IDS } from '../seed/ids'
 import { STATUS } from '../seed/orders'
 import { BILL } from '../seed/worker-changes'
 import { useTestSandbox } from '../test-support'
-import { settleCancellations } from './cancel-order'
 import { findOrder } from './orders'
 import { positionOf } from './position'
 import { tradesOf } from './side-trades'
-import { findFlow } from './system'
 
 const env = useTestSandbox()
 const W = '/api/oms/mobile/worker'
@@ -25,10 +23,13 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object, userI
   return { status: res.statusCode, body: res.json() as Answer }
 }
 
-/** every waiting step of the request's flow decides alike, as the approvers would one after another */
-function decide(billType: number, id: string, agree: boolean): void {
-  for (const step of findFlow(env.sandbox, billType, id)!.steps) if (step.approveResult === 0) step.approveResult = agree ? 2 : 1
-  settleCancellations(env.sandbox)
+/** the approvers decide alike, stage after stage, until the flow has ended */
+async function decide(billType: number, id: string, agree: boolean): Promise<void> {
+  for (let stage = 0; stage < 5; stage += 1) {
+    const res = await env.app.inject({ method: 'POST', url: '/__sandbox/flow/decide', payload: { billType, id, result: agree ? 'agree' : 'refuse' } })
+    if (res.json().data.flowStatus !== 0) return
+  }
+  throw new Error('the flow did not end')
 }
 
 const newest = async (kind: string, body: object = {}) => (await call('POST', `${W}/${kind}/page`, { pageIndex: 1, pageSize: 10, ...body })).body.data.records[0]
@@ -48,7 +49,7 @@ describe('position change', () => {
     expect(filed).toMatchObject({ flowStatus: 0, newAddress: GUDUN.address.fullAddress, oldAddress: '浙江省杭州市西湖区文三路478号', creator: '王建国' })
     const before = { ...positionOf(env.sandbox, USER_IDS.verified)! }
 
-    decide(BILL.positioning, filed.id, true)
+    await decide(BILL.positioning, filed.id, true)
     const details = (await call('GET', `${W}/workerPositioningChange/${filed.id}`)).body.data
     expect(details).toMatchObject({ flowStatus: 1, newAddress: { fullAddress: GUDUN.address.fullAddress }, oldAddress: { fullAddress: before.address.fullAddress }, description: '换个地方住' })
     expect(positionOf(env.sandbox, USER_IDS.verified)).toMatchObject({
@@ -63,7 +64,7 @@ describe('position change', () => {
   it('leaves the worker where he is when the request is refused', async () => {
     await call('POST', `${W}/workerPositioningChange`, GUDUN)
     const filed = await newest('workerPositioningChange')
-    decide(BILL.positioning, filed.id, false)
+    await decide(BILL.positioning, filed.id, false)
     expect((await newest('workerPositioningChange')).flowStatus).toBe(2)
     expect(positionOf(env.sandbox, USER_IDS.verified)?.address.fullAddress).toBe('浙江省杭州市西湖区文三路478号')
   })
@@ -72,7 +73,7 @@ describe('position change', () => {
     ['no address', { address: { ...GUDUN.address, fullAddress: '  ' } }, '请选择新地址'],
     ['no coordinates', { newLongitude: 0 }, '新地址的坐标无效'],
     ['a latitude off the earth', { newLatitude: 91 }, '新地址的坐标无效'],
-    ['another worker', { workerId: USER_IDS.rival }, '只能为本人提交申请'],
+    ['another worker', { workerId: USER_IDS.rival }, '只能以本人身份提交申请'],
     ['a remark over 500 characters', { description: '长'.repeat(501) }, '备注说明不能超过500字'],
   ])('refuses a request with %s', async (_case, change, message) => {
     const before = env.sandbox.state.positionChanges.length
@@ -90,7 +91,7 @@ describe('side trade change', () => {
     expect((await call('POST', `${W}/workerSubWorkTypeChange`, { workerId: USER_IDS.verified, newSubWorkType: [5], description: '' })).body.code).toBe(0)
     const filed = await newest('workerSubWorkTypeChange')
     expect(filed).toMatchObject({ flowStatus: 0, operation: '取消泥瓦', newSubWorkTypeText: '防水' })
-    decide(BILL.subWorkType, filed.id, true)
+    await decide(BILL.subWorkType, filed.id, true)
     const details = (await call('GET', `${W}/workerSubWorkTypeChange/${filed.id}`)).body.data
     expect(details).toMatchObject({ flowStatus: 1, oldSubWorkTypeText: '泥瓦、防水', newSubWorkTypeText: '防水' })
     expect(tradesOf(env.sandbox, USER_IDS.verified)).toMatchObject({ subWorkType: '5', subWorkTypeText: '防水' })
@@ -124,7 +125,7 @@ describe('order cancellation', () => {
     expect(findOrder(env.sandbox, ORDER_IDS.waitEnter1)?.orderStatus).toBe(STATUS.BACKING)
     const filed = await newest('workerChangeApply')
     expect(filed).toMatchObject({ flowStatus: 0, orderId: ORDER_IDS.waitEnter1, reasonText: '工期冲突', applyUser: '王建国' })
-    decide(BILL.refund, filed.id, agree)
+    await decide(BILL.refund, filed.id, agree)
     expect((await call('GET', `${W}/workerChangeApply/${filed.id}`)).body.data).toMatchObject({ flowStatus: agree ? 1 : 2, description: '工期和另一个工地冲突' })
     expect(findOrder(env.sandbox, ORDER_IDS.waitEnter1)?.orderStatus).toBe(after)
   })
@@ -154,7 +155,7 @@ describe('reading requests', () => {
     ['workerChangeApply', '1853000000000000003'],
   ])('keeps the worker\'s %s requests from another worker', async (kind, id) => {
     expect((await call('GET', `${W}/${kind}/${id}`, undefined, USER_IDS.verified)).body.code).toBe(0)
-    expect((await call('GET', `${W}/${kind}/${id}`, undefined, USER_IDS.rival)).body).toMatchObject({ code: 1, message: '无权查看该申请' })
+    expect((await call('GET', `${W}/${kind}/${id}`, undefined, USER_IDS.rival)).body).toMatchObject({ code: 1, message: '单据不存在' })
     expect((await call('POST', `${W}/${kind}/page`, { pageIndex: 1, pageSize: 10 }, USER_IDS.rival)).body.data.total).toBe(0)
   })
 })

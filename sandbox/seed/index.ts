@@ -6,9 +6,11 @@ import { homeSeed } from './home'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
+import { offlineSeed } from './offline'
 import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
+import { mergeFlows } from './requests'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
 import { workerChangeSeed } from './worker-changes'
@@ -18,6 +20,7 @@ export function seed() {
   const orders = orderSeed()
   const changes = changeSeed()
   const { workerChangeFlows, ...workerChanges } = workerChangeSeed()
+  const offline = offlineSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
@@ -36,7 +39,9 @@ export function seed() {
     ...punchSeed(),
     ...orderDetailSeed(),
     ...workerChanges,
-    approvalFlows: [...system.approvalFlows, ...workerChangeFlows],
+    offlineRequests: offline.offlineRequests,
+    // the request seeds bring the flows of their own requests
+    approvalFlows: mergeFlows(mergeFlows(system.approvalFlows, offline.flows), workerChangeFlows),
   }
 }
 

@@ -6,7 +6,8 @@ import { USER_IDS } from './account'
 import { ORDER_IDS } from './ids'
 import { MESSAGE_SOURCE_IDS } from './messages'
 import { placeSeed } from './places'
-import { chinaTime, FLOW_IDS, RESULT_TEXT, STAFF, type FlowSeed, type FlowStepSeed } from './system'
+import { decided, stagedFlow, type StageApprover, type StoredRequest } from './requests'
+import { FLOW_IDS, STAFF, type FlowSeed } from './system'
 
 /** request kinds as the approval flows name them */
 export const BILL = { positioning: 2, refund: 3, subWorkType: 5 } as const
@@ -39,31 +40,24 @@ export interface SeedWorkerTrades {
   subWorkType: number[]
 }
 
-interface SeedRequest {
-  id: string
-  no: string
-  workerId: string
-  applicantName: string
-  /** epoch ms */
-  createdAt: number
-  description: string
-}
-
-export interface SeedPositionChange extends SeedRequest {
+export interface SeedPositionChange extends StoredRequest {
   oldAddress: SeedAddress
   newAddress: SeedAddress
   newLongitude: number
   newLatitude: number
+  description: string
 }
 
-export interface SeedSubWorkTypeChange extends SeedRequest {
+export interface SeedSubWorkTypeChange extends StoredRequest {
   oldSubWorkType: number[]
   newSubWorkType: number[]
+  description: string
 }
 
-export interface SeedCancelRequest extends SeedRequest {
-  orderId: string
+export interface SeedCancelRequest extends StoredRequest {
+  /** an entry of the back_order_reason dictionary */
   reason: number
+  description: string
   /** the order's state when the request was filed; it returns to it when refused */
   orderStatusBefore: number
   /** the order has taken the state the decision gives it */
@@ -84,60 +78,32 @@ function pointOf(name: string): { longitude: number; latitude: number } {
   return { longitude: p.longitude, latitude: p.latitude }
 }
 
-interface Approver {
-  userName: string
-  approveUser: string
-  approveUserType: number
-  nodeDesc: string
-}
+export const TEAM_APPROVER: StageApprover = { userId: STAFF.teamLeader.id, userName: STAFF.teamLeader.name, role: 2, nodeDesc: '班组长审批' }
+export const SITE_APPROVER: StageApprover = { userId: STAFF.siteLeader.id, userName: STAFF.siteLeader.name, role: 4, nodeDesc: '项目经理审批' }
+export const COMPANY_APPROVER: StageApprover = { userId: STAFF.companyLeader.id, userName: STAFF.companyLeader.name, role: 1, nodeDesc: '公司审批' }
 
-const TEAM: Approver = { userName: STAFF.teamLeader.name, approveUser: STAFF.teamLeader.id, approveUserType: 2, nodeDesc: '班组长审批' }
-const SITE: Approver = { userName: STAFF.siteLeader.name, approveUser: STAFF.siteLeader.id, approveUserType: 4, nodeDesc: '项目经理审批' }
-const COMPANY: Approver = { userName: STAFF.companyLeader.name, approveUser: STAFF.companyLeader.id, approveUserType: 1, nodeDesc: '公司审批' }
+const ME = { userId: USER_IDS.verified, userName: '王建国' }
 
-/** a flow of a seeded request: the applicant's step, then one stage per approver with its outcome so far */
-function flowOf(
-  billType: number,
-  r: SeedRequest,
-  now: number,
-  stages: Array<[Approver, 0 | 1 | 2, string?]>,
-): FlowSeed {
-  const applied: FlowStepSeed = {
-    id: `${r.id}01`,
-    sortNum: 1,
-    userName: r.applicantName,
-    personAvatar: '',
-    nodeDesc: '发起申请',
-    nodeTime: chinaTime(r.createdAt),
-    approveResult: 2,
-    approveResultText: '已提交',
-    approveUserType: 3,
-    approveUser: r.workerId,
-    approveDescription: '',
-  }
-  const steps = stages.map(([a, result, remark], i): FlowStepSeed => ({
-    id: `${r.id}${String(i + 2).padStart(2, '0')}`,
-    sortNum: i + 2,
-    userName: a.userName,
-    personAvatar: '',
-    nodeDesc: a.nodeDesc,
-    nodeTime: result ? chinaTime(Math.min(now, r.createdAt + (i + 1) * 2 * HOUR)) : '',
-    approveResult: result,
-    approveResultText: RESULT_TEXT[result],
-    approveUserType: a.approveUserType,
-    approveUser: a.approveUser,
-    approveDescription: remark ?? '',
-  }))
-  return { billType, id: r.id, steps: [applied, ...steps] }
+/** the flow of a seeded request, one approver a stage, with the outcomes so far (0 still waiting) */
+function flowOf(billType: number, r: StoredRequest, stages: Array<[StageApprover, 0 | 1 | 2, string?]>): FlowSeed {
+  const flow = stagedFlow(billType, r.id, ME, r.createdAt, stages.map(([a]) => [a]))
+  const decisions: Parameters<typeof decided>[1] = {}
+  stages.forEach(([, result, remark], i) => {
+    if (result) decisions[i + 1] = { result, at: r.createdAt + (i + 1) * 2 * HOUR, remark }
+  })
+  return decided(flow, decisions)
 }
 
 export function workerChangeSeed(now = Date.now()) {
-  const me = { workerId: USER_IDS.verified, applicantName: '王建国' }
-  const request = (id: string, no: string, hoursAgo: number, description: string): SeedRequest => ({
+  const request = (id: string, no: string, hoursAgo: number, description: string) => ({
     id,
     no,
-    ...me,
+    userId: ME.userId,
+    creator: ME.userName,
     createdAt: now - hoursAgo * HOUR,
+    orderId: '',
+    flowStatus: 0 as const,
+    cancelled: false,
     description,
   })
 
@@ -202,11 +168,11 @@ export function workerChangeSeed(now = Date.now()) {
   const [refundPending] = cancelRequests
   // the seeded approval flows already hold the pending position change's and the passed cancellation's
   const workerChangeFlows: FlowSeed[] = [
-    flowOf(BILL.positioning, passed, now, [[TEAM, 2], [COMPANY, 2, '位置已核实']]),
-    flowOf(BILL.positioning, refused, now, [[TEAM, 1, '萧山区订单已饱和，暂不调整']]),
-    flowOf(BILL.subWorkType, tradesPassed, now, [[TEAM, 2, '已核验防水证书']]),
-    flowOf(BILL.subWorkType, tradesRefused, now, [[TEAM, 1, '未提供木工资格证明']]),
-    flowOf(BILL.refund, refundPending, now, [[SITE, 0], [COMPANY, 0]]),
+    flowOf(BILL.positioning, passed, [[TEAM_APPROVER, 2], [COMPANY_APPROVER, 2, '位置已核实']]),
+    flowOf(BILL.positioning, refused, [[TEAM_APPROVER, 1, '萧山区订单已饱和，暂不调整']]),
+    flowOf(BILL.subWorkType, tradesPassed, [[TEAM_APPROVER, 2, '已核验防水证书']]),
+    flowOf(BILL.subWorkType, tradesRefused, [[TEAM_APPROVER, 1, '未提供木工资格证明']]),
+    flowOf(BILL.refund, refundPending, [[SITE_APPROVER, 0], [COMPANY_APPROVER, 0]]),
   ]
 
   return { workerPositions, workerTrades, positionChanges, subWorkTypeChanges, cancelRequests, workerChangeFlows }

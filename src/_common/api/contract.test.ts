@@ -28,10 +28,11 @@ import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
 import { isRaw, type Raw } from './read'
+import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, map, message, order, punch, storage, system }
+const AREAS = { account, face, feedback, flow, home, map, message, order, punch, request, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -364,6 +365,39 @@ const CASES: Record<string, Case> = {
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
   fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
 
+  // request
+  pageOfflineApply: { call: () => request.pageOfflineApply({ pageIndex: 1, pageSize: 10 }), expect: { page: request.OfflineApplyEntry } },
+  getOfflineApply: { call: () => request.getOfflineApply(FLOW_IDS.offlinePending), expect: { record: request.OfflineApplyDetail } },
+  addOfflineApply: {
+    call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
+    expect: { done: true },
+  },
+  pagePositioningChange: { call: () => request.pagePositioningChange({ pageIndex: 1, pageSize: 10 }), expect: { page: request.PositioningChangeEntry } },
+  getPositioningChange: { call: () => request.getPositioningChange(FLOW_IDS.positioningParallel), expect: { record: request.PositioningChangeDetail } },
+  addPositioningChange: {
+    call: () =>
+      request.addPositioningChange(
+        request.createPositioningChangeApply({
+          workerId: useUserStore().userId,
+          newLongitude: SITES.xixi.longitude,
+          newLatitude: SITES.xixi.latitude,
+          address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '文一西路', streetNumber: '998号', fullAddress: SITES.xixi.address },
+        }),
+      ),
+    expect: { done: true },
+  },
+  pageSubWorkTypeChange: { call: () => request.pageSubWorkTypeChange({ pageIndex: 1, pageSize: 10 }), expect: { page: request.SubWorkTypeChangeEntry } },
+  getSubWorkTypeChange: { call: () => request.getSubWorkTypeChange(FLOW_IDS.sublinePending), expect: { record: request.SubWorkTypeChangeDetail } },
+  addSubWorkTypeChange: {
+    call: () => request.addSubWorkTypeChange(request.createSubWorkTypeChangeApply({ workerId: useUserStore().userId, newSubWorkType: [3] })),
+    expect: { done: true },
+  },
+  pageCancelOrder: { call: () => request.pageCancelOrder({ pageIndex: 1, pageSize: 10, queryKey: '' }), expect: { page: request.CancelOrderEntry } },
+  getCancelOrder: { call: () => request.getCancelOrder(FLOW_IDS.refundPassed), expect: { record: request.CancelOrderDetail } },
+  addCancelOrder: {
+    call: () => request.addCancelOrder(request.createCancelOrderApply({ orderId: ORDER_IDS.under1, reason: 1, description: '工期冲突' })),
+    expect: { done: true },
+  },
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
   fetchUserRights: {
