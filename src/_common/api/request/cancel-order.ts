@@ -2,7 +2,7 @@
 // through approval and, once passed, the order goes back to be dispatched again.
 import { defineRecord, nullable, numericOrText, text, type RecordType } from '../fields'
 import type { PageResult } from '../paging'
-import { getRequestById, postNewRequest, postRequestPage, RequestCommon, type SearchRequestQuery } from './common'
+import { getRequestById, postNewRequest, postRequestPage, RequestCommon, SearchRequestQuery } from './common'
 
 export const CANCEL_ORDER_BASE = '/oms/mobile/worker/workerChangeApply'
 
@@ -42,8 +42,8 @@ export function createCancelOrderApply(fields: Partial<CancelOrderApply> = {}): 
   return CancelOrderApply.create(fields)
 }
 
-export async function pageCancelOrder(query: SearchRequestQuery): Promise<PageResult<CancelOrderEntry>> {
-  return postRequestPage(CANCEL_ORDER_BASE, query, CancelOrderEntry.create)
+export async function pageCancelOrder(query: Partial<SearchRequestQuery>): Promise<PageResult<CancelOrderEntry>> {
+  return postRequestPage(CANCEL_ORDER_BASE, SearchRequestQuery.create(query), CancelOrderEntry.create)
 }
 
 export async function getCancelOrder(id: string): Promise<CancelOrderDetail> {

@@ -6,5 +6,6 @@
 // Tiles come from the app's tile setting; without one the shapes stand on a plain ground.
 export { default as MapView } from './map-view.vue'
 export { default } from './map-view.vue'
-export type { MapCircle, MapMarker, MapPoint, MapPolyline, MapViewProps } from './types'
+export { default as PlacePicker } from './place-picker.vue'
+export type { MapCircle, MapMarker, MapPoint, MapPolyline, MapViewProps, PickedPlace } from './types'
 export * from './utils'

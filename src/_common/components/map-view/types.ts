@@ -47,3 +47,10 @@ export interface MapViewProps {
   /** tile address with {z}, {x}, {y}; "" draws a plain background. The app's setting when not given */
   tileUrl?: string
 }
+
+/** what the place picker hands back */
+export interface PickedPlace extends MapPoint {
+  /** the place's name: what the worker searched, else its address */
+  name: string
+  address: string
+}
