@@ -52,7 +52,7 @@ test.describe('site map', () => {
     await signIn(page)
     await openApp(page, `/#/pages/map/points?points=${encodeURIComponent('[{"latitude":30.2')}`)
     const map = shown(page, 'pages/map/points')
-    await expect(map.getByRole('status')).toHaveText('位置数据格式有误，无法全部显示')
+    await expect(map.getByRole('status')).toHaveText('位置数据格式有误，无法显示')
     await expect(map.locator('.leaflet-container')).toBeVisible()
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(0)
     await expect(map.locator('path.map-view__line')).toHaveCount(0)

@@ -46,6 +46,8 @@ export interface MapViewProps {
   fitCircles?: boolean
   /** tile address with {z}, {x}, {y}; "" draws a plain background. The app's setting when not given */
   tileUrl?: string
+  /** a short message over the map, e.g. why it has nothing to show */
+  notice?: string
 }
 
 /** what the place picker hands back */

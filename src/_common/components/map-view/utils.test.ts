@@ -14,7 +14,7 @@ describe('parsePoints', () => {
     ['an empty list', '[]', [], 'missing'],
     ['broken JSON', '[{"latitude":30.27,', [], 'malformed'],
     ['a record instead of a list', JSON.stringify(A), [], 'malformed'],
-    ['a list with a stray entry', JSON.stringify([A, { latitude: 'north' }, 7, B]), [A, B], 'malformed'],
+    ['a list with a stray entry', JSON.stringify([A, { latitude: 'north' }, 7, B]), [A, B], 'partly'],
     ['a latitude off the earth', JSON.stringify([{ latitude: 91, longitude: 120 }]), [], 'malformed'],
   ])('reads %s', (_case, text, points, problem) => {
     expect(parsePoints(text)).toEqual({ points, problem })

@@ -6,11 +6,12 @@ export const SITE_MARKER_PICTURE = '/static/image/map_maker.png'
 export const RANGE_MARKER_PICTURE = '/static/location.png'
 
 /** why a site map has nothing or not everything to draw; null when its query was sound */
-export type PointsProblem = 'missing' | 'malformed' | null
+export type PointsProblem = 'missing' | 'malformed' | 'partly' | null
 
 export const POINTS_PROBLEM_TEXT: Record<Exclude<PointsProblem, null>, string> = {
   missing: '没有可显示的位置',
-  malformed: '位置数据格式有误，无法全部显示',
+  malformed: '位置数据格式有误，无法显示',
+  partly: '部分位置数据有误，已略过',
 }
 
 /** a number, or a number in text; null for anything else */
@@ -33,7 +34,7 @@ export function readPoint(value: unknown): MapPoint | null {
 /**
  * the points of a site map's `points` query, a JSON list of points: a missing or empty text
  * or an empty list gives none; a text that is no JSON list gives none and is malformed; entries
- * that are no points are left out and make the query malformed
+ * that are no points are left out, and say so
  */
 export function parsePoints(text: string | undefined): { points: MapPoint[]; problem: PointsProblem } {
   if (text === undefined || text.trim() === '') return { points: [], problem: 'missing' }
@@ -45,7 +46,7 @@ export function parsePoints(text: string | undefined): { points: MapPoint[]; pro
   }
   if (!Array.isArray(value)) return { points: [], problem: 'malformed' }
   const points = value.map(readPoint).filter((p): p is MapPoint => p !== null)
-  if (points.length < value.length) return { points, problem: 'malformed' }
+  if (points.length < value.length) return { points, problem: points.length ? 'partly' : 'malformed' }
   return { points, problem: points.length ? null : 'missing' }
 }
 
