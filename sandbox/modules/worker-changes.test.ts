@@ -160,6 +160,22 @@ describe('reading requests', () => {
   })
 })
 
+describe('the seeded notices of these kinds', () => {
+  it.each([
+    [2, 'workerPositioningChange'],
+    [3, 'workerChangeApply'],
+    [5, 'workerSubWorkTypeChange'],
+  ])('of source type %s lead to a request of the worker\'s own', async (sourceType, kind) => {
+    const notices = env.sandbox.state.messages.filter((m) => m.userId === USER_IDS.verified && m.sourceType === sourceType)
+    expect(notices.length).toBeGreaterThan(0)
+    for (const notice of notices) {
+      const { body } = await call('GET', `${W}/${kind}/${notice.sourceId}`)
+      expect(body.code, notice.title).toBe(0)
+      expect(body.data.orderId).toBe(notice.orderId)
+    }
+  })
+})
+
 describe('map web service', () => {
   const get = async (url: string) => (await env.app.inject({ method: 'GET', url })).json()
 
