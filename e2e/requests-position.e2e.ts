@@ -177,7 +177,7 @@ test('side trades are changed through the trade list, and today\'s set is refuse
   await expect(details.getByRole('region', { name: '申请信息' })).toContainText('原工种:泥瓦、防水')
 })
 
-test('a cancellation filed from an order\'s actions warns of what it means and puts the order into backing', async ({ page, sandbox }) => {
+test('a cancellation filed from an order\'s actions warns of what it means and puts the order into backing', async ({ page, request, sandbox }) => {
   await signIn(page)
   await openApp(page, `/#/pages/order/details?id=${ORDER_IDS.waitEnter1}`)
   const order = shown(page, 'pages/order/details')
@@ -216,4 +216,8 @@ test('a cancellation filed from an order\'s actions warns of what it means and p
   await expect(details.getByRole('region', { name: '申请信息' })).toContainText('退单原因:距离太远')
   await expect(details.getByRole('region', { name: '订单信息' })).toBeVisible()
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/cancel-details.png` })
+
+  // once approved the order is backed out of
+  await approveAll(request, BILL.refund, filed.id)
+  expect(sandbox.state.orders.find((o) => o.orderId === ORDER_IDS.waitEnter1)?.orderStatus).toBe(STATUS.BACKED)
 })

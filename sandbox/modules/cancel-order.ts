@@ -9,7 +9,7 @@ import { BILL, COMPANY_APPROVER, SITE_APPROVER, type SeedCancelRequest } from '.
 import type { Sandbox } from '../state'
 import { findOrder, ordersChanged, ownOrder, isOrder } from './orders'
 import { DESCRIPTION_MOST, TEXT_DESCRIPTION_TOO_LONG } from './position'
-import { registerRequestRoutes, requestKind, statusOf } from './requests'
+import { registerRequestRoutes, requestKind } from './requests'
 
 const REASON_DICTIONARY = 'back_order_reason'
 
@@ -21,24 +21,16 @@ export const TEXT_NOT_CANCELLABLE = '当前订单状态不可退单'
 /** the states an order may be backed out of */
 const CANCELLABLE: readonly number[] = [STATUS.WAIT_ENTER, STATUS.Under, STATUS.PAUSE]
 
-const KIND = { billType: BILL.refund }
 
 /** what the edit page files */
 const filed = { orderId: scalar(), reason: scalar(), description: text() }
 
-/** gives the orders of newly decided requests their next state */
-export function settleCancellations(sandbox: Sandbox): void {
-  let changed = false
-  for (const r of sandbox.state.cancelRequests) {
-    const status = r.settled ? 0 : statusOf(sandbox, KIND, r).flowStatus
-    if (status === 0) continue
-    r.settled = true
-    const order = findOrder(sandbox, r.orderId)
-    if (!order || order.orderStatus !== STATUS.BACKING) continue
-    order.orderStatus = status === 1 ? STATUS.BACKED : r.orderStatusBefore
-    changed = true
-  }
-  if (changed) ordersChanged(sandbox)
+/** the order of a decided request: backed out when it passed, back in its earlier state when refused */
+function orderDecided(r: SeedCancelRequest, flowStatus: 1 | 2, sandbox: Sandbox): void {
+  const order = findOrder(sandbox, r.orderId)
+  if (!order || order.orderStatus !== STATUS.BACKING) return
+  order.orderStatus = flowStatus === 1 ? STATUS.BACKED : r.orderStatusBefore
+  ordersChanged(sandbox)
 }
 
 function reasonText(sandbox: Sandbox, value: number): string {
@@ -56,7 +48,7 @@ export const cancelOrder = requestKind({
   },
   detail: (r: SeedCancelRequest) => ({ description: r.description }),
   matches: (r: SeedCancelRequest, key, sandbox) => (findOrder(sandbox, r.orderId)?.site.address ?? '').includes(key),
-  settle: settleCancellations,
+  decided: orderDecided,
   create: {
     shape: filed,
     noPrefix: 'TDSQ',
@@ -78,7 +70,6 @@ export const cancelOrder = requestKind({
         description,
         reason: reason.value,
         orderStatusBefore: order.orderStatus,
-        settled: false,
       }
       // the order waits for the decision; the request is stored right after this
       order.orderStatus = STATUS.BACKING

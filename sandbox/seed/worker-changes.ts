@@ -60,8 +60,6 @@ export interface SeedCancelRequest extends StoredRequest {
   description: string
   /** the order's state when the request was filed; it returns to it when refused */
   orderStatusBefore: number
-  /** the order has taken the state the decision gives it */
-  settled: boolean
 }
 
 const HOUR = 3_600_000
@@ -152,14 +150,12 @@ export function workerChangeSeed(now = Date.now()) {
       orderId: ORDER_IDS.backing,
       reason: 5,
       orderStatusBefore: 50,
-      settled: false,
     },
     {
       ...request(FLOW_IDS.refundPassed, 'TDSQ202411240002', 720, '客户要求更换工人'),
       orderId: ORDER_IDS.backed,
       reason: 4,
       orderStatusBefore: 40,
-      settled: true,
     },
   ]
 
