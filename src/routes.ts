@@ -128,6 +128,17 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/update/index', pullDown: false, transparent: true, load: () => import('./pages/update/index.vue') },
   { path: 'pages/punch/construction-punch', pullDown: false, load: () => import('./pages/punch/construction-punch.vue') },
   { path: 'pages/punch/offline-punch', pullDown: false, load: () => import('./pages/punch/offline-punch.vue') },
+  { path: 'pages/addressChange/list', pullDown: false, load: () => import('./pages/addressChange/list.vue') },
+  { path: 'pages/addressChange/edit', pullDown: false, load: () => import('./pages/addressChange/edit.vue') },
+  { path: 'pages/addressChange/details', pullDown: true, load: () => import('./pages/addressChange/details.vue') },
+  { path: 'pages/cancelOrder/list', pullDown: false, load: () => import('./pages/cancelOrder/list.vue') },
+  { path: 'pages/cancelOrder/edit', pullDown: false, load: () => import('./pages/cancelOrder/edit.vue') },
+  { path: 'pages/cancelOrder/details', pullDown: true, load: () => import('./pages/cancelOrder/details.vue') },
+  { path: 'pages/sidelineChange/list', pullDown: false, load: () => import('./pages/sidelineChange/list.vue') },
+  { path: 'pages/sidelineChange/edit', pullDown: false, load: () => import('./pages/sidelineChange/edit.vue') },
+  { path: 'pages/sidelineChange/details', pullDown: true, load: () => import('./pages/sidelineChange/details.vue') },
+  { path: 'pages/map/points', pullDown: false, load: () => import('./pages/map/points.vue') },
+  { path: 'pages/mine/positioningRange', pullDown: false, load: () => import('./pages/mine/positioningRange.vue') },
 ]
 
 /** the five tabs of the bottom bar */

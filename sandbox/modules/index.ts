@@ -1,6 +1,7 @@
 // Every area of the platform the sandbox stands in for.
 import type { ModuleContext } from '../server'
 import * as account from './account'
+import * as cancelOrder from './cancel-order'
 import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
@@ -10,10 +11,13 @@ import * as messages from './messages'
 import * as offline from './offline'
 import * as orderDetail from './order-detail'
 import * as orders from './orders'
+import * as position from './position'
 import * as punch from './punch'
+import * as sideTrades from './side-trades'
 import * as requests from './requests'
 import * as storage from './storage'
 import * as system from './system'
+import * as tiles from './tiles'
 
 export interface SandboxModule {
   /** routes under /api */
@@ -24,4 +28,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode, tiles, position, sideTrades, cancelOrder]

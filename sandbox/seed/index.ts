@@ -14,11 +14,13 @@ import { punchSeed } from './punch'
 import { mergeFlows } from './requests'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
+import { workerChangeSeed } from './worker-changes'
 
 export function seed() {
   const system = systemSeed()
   const orders = orderSeed()
   const changes = changeSeed()
+  const { workerChangeFlows, ...workerChanges } = workerChangeSeed()
   const offline = offlineSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
@@ -37,9 +39,10 @@ export function seed() {
     ...grabSeed(),
     ...punchSeed(),
     ...orderDetailSeed(),
+    ...workerChanges,
     offlineRequests: offline.offlineRequests,
     // the request seeds bring the flows of their own requests
-    approvalFlows: mergeFlows(system.approvalFlows, offline.flows),
+    approvalFlows: mergeFlows(mergeFlows(system.approvalFlows, offline.flows), workerChangeFlows),
     ...incomeSeed(),
   }
 }

@@ -24,6 +24,7 @@ import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
 import * as income from './income'
+import * as map from './map'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
@@ -32,7 +33,7 @@ import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, income, message, order, punch, request, storage, system }
+const AREAS = { account, face, feedback, flow, home, income, map, message, order, punch, request, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -108,6 +109,8 @@ type Expect =
   | { value: (data: unknown) => boolean }
   /** success only */
   | { done: true }
+  /** an outside service's own answer, without the envelope */
+  | { outside: (body: unknown) => boolean }
 
 /** the envelope of the one answer of the call, after checking that it is a success */
 function lastAnswer(): { data: unknown } {
@@ -353,6 +356,20 @@ const CASES: Record<string, Case> = {
   },
   orderDetailPunch: { call: () => punch.orderDetailPunch({ orderId: ORDER_IDS.under1 }), expect: { page: punch.OrderPunchEntry } },
 
+  // map web service
+  geocodeAddress: {
+    call: () => map.geocodeAddress(SITES.xixi.address),
+    expect: { outside: (body) => map.addressOfGeocode(body)?.fullAddress === SITES.xixi.address },
+  },
+  findPlace: {
+    call: () => map.findPlace('文三路478号'),
+    expect: { outside: (body) => isRaw(body) && body.status === '1' && Array.isArray(body.geocodes) && body.geocodes.length > 0 },
+  },
+  reverseGeocode: {
+    call: () => map.reverseGeocode(SITES.xixi),
+    expect: { outside: (body) => isRaw(body) && isRaw(body.regeocode) && body.regeocode.formatted_address === SITES.xixi.address },
+  },
+
   // storage
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
   fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
@@ -385,6 +402,32 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
 
+  pagePositioningChange: { call: () => request.pagePositioningChange({ pageIndex: 1, pageSize: 10 }), expect: { page: request.PositioningChangeEntry } },
+  getPositioningChange: { call: () => request.getPositioningChange(FLOW_IDS.positioningParallel), expect: { record: request.PositioningChangeDetail } },
+  addPositioningChange: {
+    call: () =>
+      request.addPositioningChange(
+        request.createPositioningChangeApply({
+          workerId: useUserStore().userId,
+          newLongitude: SITES.xixi.longitude,
+          newLatitude: SITES.xixi.latitude,
+          address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '文一西路', streetNumber: '998号', fullAddress: SITES.xixi.address },
+        }),
+      ),
+    expect: { done: true },
+  },
+  pageSubWorkTypeChange: { call: () => request.pageSubWorkTypeChange({ pageIndex: 1, pageSize: 10 }), expect: { page: request.SubWorkTypeChangeEntry } },
+  getSubWorkTypeChange: { call: () => request.getSubWorkTypeChange(FLOW_IDS.sublinePending), expect: { record: request.SubWorkTypeChangeDetail } },
+  addSubWorkTypeChange: {
+    call: () => request.addSubWorkTypeChange(request.createSubWorkTypeChangeApply({ workerId: useUserStore().userId, newSubWorkType: [3] })),
+    expect: { done: true },
+  },
+  pageCancelOrder: { call: () => request.pageCancelOrder({ pageIndex: 1, pageSize: 10, queryKey: '' }), expect: { page: request.CancelOrderEntry } },
+  getCancelOrder: { call: () => request.getCancelOrder(FLOW_IDS.refundPassed), expect: { record: request.CancelOrderDetail } },
+  addCancelOrder: {
+    call: () => request.addCancelOrder(request.createCancelOrderApply({ orderId: ORDER_IDS.under1, reason: 1, description: '工期冲突' })),
+    expect: { done: true },
+  },
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
   fetchUserRights: {
@@ -412,6 +455,12 @@ describe('the api against the sandbox', () => {
     await prepare?.()
     answers.length = 0
     await call()
+    if ('outside' in what) {
+      expect(answers, 'the service asks the sandbox once').toHaveLength(1)
+      expect(answers[0].status).toBe(200)
+      expect(what.outside(answers[0].body), JSON.stringify(answers[0].body)).toBe(true)
+      return
+    }
     checkPayload(lastAnswer().data, what)
   })
 })
