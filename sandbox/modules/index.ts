@@ -8,6 +8,7 @@ import * as messages from './messages'
 import * as orderDetail from './order-detail'
 import * as orders from './orders'
 import * as punch from './punch'
+import * as rectification from './rectification'
 import * as storage from './storage'
 import * as system from './system'
 
@@ -20,4 +21,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, rectification]

@@ -9,6 +9,7 @@ import { messageSeed } from './messages'
 import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
+import { rectificationSeed } from './rectification'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
 
@@ -33,6 +34,8 @@ export function seed() {
     ...grabSeed(),
     ...punchSeed(),
     ...orderDetailSeed(),
+    // after the orders and messages: the rectification records decide the short entries and the badge counts
+    ...rectificationSeed(),
   }
 }
 
