@@ -117,6 +117,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/order/change-detail', pullDown: true, load: () => import('./pages/order/change-detail.vue') },
   { path: 'pages/order/acceptance', pullDown: false, load: () => import('./pages/order/acceptance.vue') },
   { path: 'pages/order/details-construction', pullDown: false, load: () => import('./pages/order/details-construction.vue') },
+  { path: 'pages/rectification/list', pullDown: false, load: () => import('./pages/rectification/list.vue') },
+  { path: 'pages/rectification/edit', pullDown: false, load: () => import('./pages/rectification/edit.vue') },
+  { path: 'pages/rectification/details', pullDown: true, load: () => import('./pages/rectification/details.vue') },
 ]
 
 /** the five tabs of the bottom bar */

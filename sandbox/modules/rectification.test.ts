@@ -27,7 +27,7 @@ const me = USER_IDS.verified
 const R = '/oms/mobile/worker/rectifyOrder'
 
 /** n pictures in the bucket under the worker's own prefix */
-function uploaded(n: number, owner = me) {
+function uploaded(n: number, owner: string = me) {
   return Array.from({ length: n }, (_, i) => {
     const path = `worker/${owner}/2024/12/24/rectified/p${i}.jpg`
     env.sandbox.state.oss.objects.set(path, { body: Buffer.from('x'), contentType: 'image/jpeg', uploadedAt: 0, userId: owner })

@@ -1,5 +1,6 @@
 // The sandbox's starting data, one file per area; each call gives fresh copies.
 import { accountSeed } from './account'
+import { attendanceSeed } from './attendance'
 import { changeSeed } from './changes'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
@@ -17,6 +18,7 @@ export function seed() {
   const system = systemSeed()
   const orders = orderSeed()
   const changes = changeSeed()
+  const punch = punchSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
@@ -32,7 +34,8 @@ export function seed() {
     acceptances: [...orders.acceptances, ...changes.acceptances],
     siteMemos: [...orders.siteMemos, ...memoSeed()],
     ...grabSeed(),
-    ...punchSeed(),
+    ...punch,
+    ...attendanceSeed(punch.punches),
     ...orderDetailSeed(),
     // after the orders and messages: the rectification records decide the short entries and the badge counts
     ...rectificationSeed(),

@@ -14,6 +14,7 @@ import { useUserStore } from '@/unit/store/user'
 import { PASSWORD } from '../../../sandbox/seed/account'
 import { startOfDay } from '../../../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
+import { RECTIFY_IDS } from '../../../sandbox/seed/rectification'
 import { FLOW_IDS } from '../../../sandbox/seed/system'
 import { buildSandbox } from '../../../sandbox/server'
 import type { Sandbox } from '../../../sandbox/state'
@@ -26,11 +27,12 @@ import * as home from './home'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
+import * as rectification from './rectification'
 import { isRaw, type Raw } from './read'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, message, order, punch, storage, system }
+const AREAS = { account, face, feedback, flow, home, message, order, punch, rectification, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -342,6 +344,21 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
   orderDetailPunch: { call: () => punch.orderDetailPunch({ orderId: ORDER_IDS.under1 }), expect: { page: punch.OrderPunchEntry } },
+
+  // rectification
+  pageRectifyOrders: { call: () => rectification.pageRectifyOrders(rectification.createRectifyQuery()), expect: { page: rectification.RectifyListItem } },
+  getRectifyOrder: { call: () => rectification.getRectifyOrder(RECTIFY_IDS.done), expect: { record: rectification.RectifyDetail } },
+  completeRectify: {
+    call: () => {
+      const imgList = Array.from({ length: 9 }, (_, i) => {
+        const path = `worker/${useUserStore().userId}/rectified/r${i}.jpg`
+        sandbox.state.oss.objects.set(path, { body: Buffer.from('r'), contentType: 'image/jpeg', uploadedAt: 0, userId: useUserStore().userId })
+        return { fileName: path, suffixName: '.jpg', path }
+      })
+      return rectification.completeRectify({ id: RECTIFY_IDS.open, rectifyDesc: '已按要求整改', imgList })
+    },
+    expect: { done: true },
+  },
 
   // storage
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },

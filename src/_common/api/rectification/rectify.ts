@@ -4,6 +4,7 @@ import { request } from '@/_common/utils/request'
 import type { FileRecord } from '@/_common/utils/common/attachment'
 import { RectifyStatus } from '@/unit/codes'
 import { code, defineRecord, list, text, type RecordType } from '../fields'
+import { PersonInfo } from '../order/detail'
 import { PageRequest, readPageResult, type PageResult } from '../paging'
 
 export const RECTIFY_BASE = '/oms/mobile/worker/rectifyOrder'
@@ -34,16 +35,6 @@ export const RectifyListItem = defineRecord({
 })
 export type RectifyListItem = RecordType<typeof RectifyListItem>
 
-/** someone concerned by the order, with a number to call */
-export const RectifyPerson = defineRecord({
-  userId: text(),
-  personAvatar: text(),
-  userName: text(),
-  personDesc: text(),
-  mobilePhone: text(),
-})
-export type RectifyPerson = RecordType<typeof RectifyPerson>
-
 export const RectifyDetail = defineRecord({
   id: text(),
   engineeringProjectText: text(),
@@ -59,7 +50,8 @@ export const RectifyDetail = defineRecord({
   endTime: text(),
   /** document number */
   no: text(),
-  personInfoList: list(RectifyPerson),
+  /** the people concerned, each with a number to call */
+  personInfoList: list(PersonInfo),
   /** the worker's description of the fix */
   rectifyDesc: text(),
   rectifyPathList: list(text()),
