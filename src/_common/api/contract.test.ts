@@ -14,6 +14,7 @@ import { useUserStore } from '@/unit/store/user'
 import { PASSWORD } from '../../../sandbox/seed/account'
 import { startOfDay } from '../../../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
+import { MESSAGE_SOURCE_IDS } from '../../../sandbox/seed/messages'
 import { RECTIFY_IDS } from '../../../sandbox/seed/rectification'
 import { FLOW_IDS } from '../../../sandbox/seed/system'
 import { buildSandbox } from '../../../sandbox/server'
@@ -344,6 +345,8 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
   orderDetailPunch: { call: () => punch.orderDetailPunch({ orderId: ORDER_IDS.under1 }), expect: { page: punch.OrderPunchEntry } },
+  pagePunchRecords: { call: () => punch.pagePunchRecords(punch.createPunchRecordQuery({ isPass: [0] })), expect: { page: punch.PunchRecord } },
+  getPunchRecord: { call: () => punch.getPunchRecord(MESSAGE_SOURCE_IDS.punchClock), expect: { record: punch.PunchRecord } },
 
   // rectification
   pageRectifyOrders: { call: () => rectification.pageRectifyOrders(rectification.createRectifyQuery()), expect: { page: rectification.RectifyListItem } },
