@@ -9,6 +9,7 @@ import { startOfDay } from '../seed/dates'
 import { STATUS, type SeedOrder } from '../seed/orders'
 import { PUNCH_STATUS, SHIFT, SHIFT_TEXT, type SeedPunch, type SeedPunchRule } from '../seed/punch'
 import { distanceMetres, isOrder, ownOrder } from './orders'
+import { exemptedStatus } from './exempt-punch'
 
 const P = '/oms/mobile/worker/workerPunchClock'
 const MINUTE = 60_000
@@ -209,7 +210,8 @@ export function api({ api, sandbox }: ModuleContext): void {
         id: p.id,
         punchTimestamp: p.punchTimestamp,
         punchTypeText: SHIFT_TEXT[p.punchType] ?? '',
-        punchStatus: p.punchStatus,
+        // a shift exempted by a passed request shows as such
+        punchStatus: exemptedStatus(sandbox, p),
         hygieneFileList: [...p.hygieneFileList],
       })),
     )
