@@ -125,6 +125,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/rectification/list', pullDown: false, load: () => import('./pages/rectification/list.vue') },
   { path: 'pages/rectification/edit', pullDown: false, load: () => import('./pages/rectification/edit.vue') },
   { path: 'pages/rectification/details', pullDown: true, load: () => import('./pages/rectification/details.vue') },
+  { path: 'pages/offline/list', pullDown: false, load: () => import('./pages/offline/list.vue') },
+  { path: 'pages/offline/edit', pullDown: false, load: () => import('./pages/offline/edit.vue') },
+  { path: 'pages/offline/details', pullDown: true, load: () => import('./pages/offline/details.vue') },
 ]
 
 /** the five tabs of the bottom bar */

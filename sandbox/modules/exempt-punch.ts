@@ -80,6 +80,9 @@ const slotOut = (s: ExemptSlotSeed) => ({ noPunchDate: s.noPunchDate, punchType:
 
 const slotIn = record({ noPunchDate: text(), punchType: int(), punchTypeText: text(), isSelected: bool(), isDisable: bool() })
 
+/** what the new-request page files */
+const filed = { orderId: scalar(), exemptPunchRecordList: list(slotIn, EXEMPT_DAYS * 2), reason: int(-1) }
+
 export const exempt = requestKind({
   name: '免打卡申请',
   base: BASE,
@@ -94,7 +97,7 @@ export const exempt = requestKind({
     return Boolean(o && (o.site.address.includes(queryKey) || o.engineeringProjectText.includes(queryKey)))
   },
   create: {
-    shape: { orderId: scalar(), exemptPunchRecordList: list(slotIn, EXEMPT_DAYS * 2), reason: int(-1) },
+    shape: filed,
     noPrefix: 'MDK',
     build: (body, who, made, sandbox): ExemptRequest | string => {
       const o = exemptable(sandbox, who.userId, body.orderId)

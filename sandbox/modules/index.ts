@@ -2,14 +2,17 @@
 import type { ModuleContext } from '../server'
 import * as account from './account'
 import * as attendance from './attendance'
+import * as exemptPunch from './exempt-punch'
 import * as grab from './grab'
 import * as home from './home'
 import * as logs from './logs'
 import * as messages from './messages'
+import * as offline from './offline'
 import * as orderDetail from './order-detail'
 import * as orders from './orders'
 import * as punch from './punch'
 import * as rectification from './rectification'
+import * as requests from './requests'
 import * as storage from './storage'
 import * as system from './system'
 
@@ -22,4 +25,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, rectification, attendance]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, rectification, attendance, exemptPunch]

@@ -2,15 +2,18 @@
 import { accountSeed } from './account'
 import { attendanceSeed } from './attendance'
 import { changeSeed } from './changes'
+import { exemptSeed } from './exempt-punch'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
+import { offlineSeed } from './offline'
 import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
 import { rectificationSeed } from './rectification'
+import { mergeFlows } from './requests'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
 
@@ -19,6 +22,8 @@ export function seed() {
   const orders = orderSeed()
   const changes = changeSeed()
   const punch = punchSeed()
+  const offline = offlineSeed()
+  const exempt = exemptSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
@@ -39,6 +44,10 @@ export function seed() {
     ...orderDetailSeed(),
     // after the orders and messages: the rectification records decide the short entries and the badge counts
     ...rectificationSeed(),
+    offlineRequests: offline.offlineRequests,
+    exemptRequests: exempt.exemptRequests,
+    // the request seeds bring the flows of their own requests
+    approvalFlows: mergeFlows(system.approvalFlows, [...offline.flows, ...exempt.exemptFlows]),
   }
 }
 

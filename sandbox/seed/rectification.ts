@@ -123,10 +123,14 @@ export function rectificationSeed() {
       id: RECTIFY_IDS.rivals,
       orderId: EXTRA_ORDER_IDS.xixiTiler,
       workerId: USER_IDS.rival,
-      no: `ZG${ymd(-2)}005`,
-      createTime: timeText(now - 2 * DAY),
-      rectifyDeadline: deadline(now, 3),
+      no: `ZG${ymd(-6)}005`,
+      rectifyStatus: RECTIFY_STATUS.COMPLETED,
+      createTime: timeText(now - 6 * DAY),
+      rectifyDeadline: deadline(now, -3),
       problemDesc: '卫生间墙砖对缝偏差超过2毫米。',
+      endTime: timeText(now - 4 * DAY),
+      rectifyDesc: '偏差处墙砖已重新铺贴。',
+      rectifyPathList: [SEED_OBJECTS.rectifyAfter],
     }),
   ]
   // the order details list the same orders in short

@@ -12,7 +12,7 @@ import { fake } from '@/test/page'
 import { DictionaryCode, FileBusinessType, MessageSourceType, YesNo } from '@/unit/codes'
 import { useUserStore } from '@/unit/store/user'
 import { PASSWORD } from '../../../sandbox/seed/account'
-import { startOfDay } from '../../../sandbox/seed/dates'
+import { dayText, startOfDay } from '../../../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
 import { MESSAGE_SOURCE_IDS } from '../../../sandbox/seed/messages'
 import { RECTIFY_IDS } from '../../../sandbox/seed/rectification'
@@ -30,10 +30,11 @@ import * as order from './order'
 import * as punch from './punch'
 import * as rectification from './rectification'
 import { isRaw, type Raw } from './read'
+import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, message, order, punch, rectification, storage, system }
+const AREAS = { account, face, feedback, flow, home, message, order, punch, rectification, request, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -367,6 +368,27 @@ const CASES: Record<string, Case> = {
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
   fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
 
+  // request
+  pageOfflineApply: { call: () => request.pageOfflineApply({ pageIndex: 1, pageSize: 10 }), expect: { page: request.OfflineApplyEntry } },
+  getOfflineApply: { call: () => request.getOfflineApply(FLOW_IDS.offlinePending), expect: { record: request.OfflineApplyDetail } },
+  addOfflineApply: {
+    call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
+    expect: { done: true },
+  },
+  pageExemptApply: { call: () => request.pageExemptApply({ queryKey: '西溪' }), expect: { page: request.ExemptApplyEntry } },
+  getExemptApply: { call: () => request.getExemptApply(FLOW_IDS.exemptPending), expect: { record: request.ExemptApplyEntry } },
+  getWorkerExemptPunchInfo: { call: () => request.getWorkerExemptPunchInfo(ORDER_IDS.under1), expect: { record: request.ExemptPunchInfo } },
+  addExemptApply: {
+    call: () =>
+      request.addExemptApply(
+        request.createExemptApply({
+          orderId: ORDER_IDS.under1,
+          reason: 1,
+          exemptPunchRecordList: [request.ExemptSlot.create({ noPunchDate: dayText(startOfDay(Date.now(), 3)), punchType: 1, isSelected: true })],
+        }),
+      ),
+    expect: { done: true },
+  },
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
   fetchUserRights: {

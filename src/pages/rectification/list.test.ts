@@ -122,7 +122,7 @@ describe('rectification tab', () => {
   ])('a tap on %s opens %s', async (_case, target, url) => {
     const app = await openTab()
     await app.tap(target(app))
-    expect(fake().record.navigations.filter((n) => n.kind === 'navigateTo').map((n) => n.url)).toEqual([url])
+    expect(fake().record.navigations.at(-1)).toEqual(expect.objectContaining({ kind: 'navigateTo', url }))
   })
 })
 

@@ -76,8 +76,8 @@ export function createExemptApply(fields: Partial<ExemptApply> = {}): ExemptAppl
 export const ExemptApplyQuery = SearchRequestQuery
 export type ExemptApplyQuery = SearchRequestQuery
 
-export async function pageExemptApply(query: ExemptApplyQuery): Promise<PageResult<ExemptApplyEntry>> {
-  return postRequestPage(EXEMPT_APPLY_BASE, query, ExemptApplyEntry.create)
+export async function pageExemptApply(query: Partial<ExemptApplyQuery>): Promise<PageResult<ExemptApplyEntry>> {
+  return postRequestPage(EXEMPT_APPLY_BASE, SearchRequestQuery.create(query), ExemptApplyEntry.create)
 }
 
 export async function getWorkerExemptPunchInfo(orderId: string): Promise<ExemptPunchInfo> {
