@@ -8,6 +8,7 @@ import { EXEMPT_APPROVERS, EXEMPT_BILL_TYPE, EXEMPT_DAYS, EXEMPT_REASON_CODE, ty
 import { STATUS, STATUS_TEXT, type SeedOrder } from '../seed/orders'
 import { PUNCH_STATUS, SHIFT_TEXT, type SeedPunch } from '../seed/punch'
 import type { ModuleContext } from '../server'
+import { registerRecordOrder } from '../record-orders'
 import type { Sandbox } from '../state'
 import { findOrder, isOrder, ownOrder } from './orders'
 import { registerRequestRoutes, requestKind, statusOf } from './requests'
@@ -124,6 +125,7 @@ export const exempt = requestKind({
 
 export function api(ctx: ModuleContext): void {
   const { api, sandbox } = ctx
+  registerRecordOrder('exempt-punch', (sb, id) => sb.state.exemptRequests.find((r) => r.id === id)?.orderId)
   api.get<{ Params: { id: string } }>(`${BASE}/getWorkerExemptPunchInfo/:id`, async (req) => {
     const userId = me(req).userId
     const o = exemptable(sandbox, userId, req.params.id)

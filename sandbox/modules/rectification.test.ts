@@ -58,6 +58,14 @@ describe('rectification orders', () => {
     expect((await call(me, 'GET', `${R}/1`)).message).toBe('整改单不存在')
   })
 
+  it('answers the order summary asked by a rectification id, as a notice opens the details, for the worker’s own only', async () => {
+    const byRecord = await call<{ address: string }>(me, 'GET', `/oms/mobile/worker/order/sample/${RECTIFY_IDS.noticed}`)
+    const byOrder = await call<{ address: string }>(me, 'GET', `/oms/mobile/worker/order/sample/${ORDER_IDS.waitRectify}`)
+    expect(byRecord).toEqual(byOrder)
+    expect(byOrder.code).toBe(0)
+    expect((await call(me, 'GET', `/oms/mobile/worker/order/sample/${RECTIFY_IDS.rivals}`)).message).toBe('无权查看该订单')
+  })
+
   it.each([
     ['no description', { rectifyDesc: '  ', imgList: 9 }, '请输入整改内容'],
     ['a description of 501 characters', { rectifyDesc: '修'.repeat(501), imgList: 9 }, '整改内容不能超过500字'],

@@ -4,6 +4,7 @@
 import { int, list, paging, readBody, record, scalar, text } from '../body'
 import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
+import { registerRecordOrder } from '../record-orders'
 import type { Sandbox } from '../state'
 import { timeText } from '../seed/dates'
 import { openCounts, RECTIFY_STATUS, RECTIFY_STATUS_TEXT, summaryOf, type SeedRectifyOrder } from '../seed/rectification'
@@ -77,6 +78,8 @@ export function rectifyOrderOf(sandbox: Sandbox, id: string): string | undefined
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
+  registerRecordOrder('rectification', rectifyOrderOf)
+
   api.post(`${R}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { rectifyStatus: int(RECTIFY_STATUS.NOT_START), queryKey: text(), ...paging })
