@@ -5,22 +5,12 @@ import { USER_IDS } from '../seed/account'
 import { startOfDay } from '../seed/dates'
 import { ORDER_IDS } from '../seed/ids'
 import { MESSAGE_SOURCE_IDS } from '../seed/messages'
+import { apiCaller } from '../test-calls'
 import { useTestSandbox } from '../test-support'
 
 const env = useTestSandbox()
 
-interface Answer<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
-
-async function call<T = unknown>(userId: string, method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer<T>> {
-  const token = env.sandbox.newToken(userId)
-  const res = await env.app.inject({ method, url: `/api${url}`, payload, headers: { authorization: `Bearer ${token}` } })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer<T>
-}
+const call = apiCaller(env)
 
 type Photo = { path: string; isQualifiedText: string; unqualifiedReasonText: string; isPassText: string }
 type Rec = {

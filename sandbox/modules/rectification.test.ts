@@ -5,22 +5,12 @@ import { describe, expect, it } from 'vitest'
 import { USER_IDS } from '../seed/account'
 import { ORDER_IDS } from '../seed/ids'
 import { RECTIFY_IDS } from '../seed/rectification'
+import { apiCaller } from '../test-calls'
 import { useTestSandbox } from '../test-support'
 
 const env = useTestSandbox()
 
-interface Answer<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
-
-async function call<T = unknown>(userId: string, method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer<T>> {
-  const token = env.sandbox.newToken(userId)
-  const res = await env.app.inject({ method, url: `/api${url}`, payload, headers: { authorization: `Bearer ${token}` } })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer<T>
-}
+const call = apiCaller(env)
 
 type Row = { id: string; orderId: string; enginProjectName: string; siteAddress: string; rectifyStatus: number }
 const me = USER_IDS.verified
