@@ -14,6 +14,8 @@ const call = apiCaller(env)
 
 type Photo = { path: string; isQualifiedText: string; unqualifiedReasonText: string; isPassText: string }
 type Rec = {
+  materialSupplyDesc: string
+  businessTypeText: string
   id: string
   orderId: string
   punchTime: string
@@ -78,9 +80,9 @@ describe('clock-in records', () => {
   it('shows a punch made now in review, at the top', async () => {
     env.sandbox.setClock(startOfDay(Date.now()) + 9 * 3_600_000)
     const hygieneAttachments = [0, 1].map((i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/${me}/h${i}.jpg`, sortNum: i }))
-    const saved = await call(me, 'POST', P, { orderId: ORDER_IDS.under1, punchType: 1, certifyId: 'c-1', hygieneAttachments })
+    const saved = await call(me, 'POST', P, { orderId: ORDER_IDS.under1, punchType: 1, certifyId: 'c-1', hygieneAttachments, isComplete: 1, materialSupplyDesc: '缺水泥' })
     expect(saved.code).toBe(0)
     const [top] = await all({})
-    expect(top).toMatchObject({ orderId: ORDER_IDS.under1, flowStatus: 0, hygieneFileList: [expect.objectContaining({ path: hygieneAttachments[0].path, isQualifiedText: '' }), expect.anything()] })
+    expect(top).toMatchObject({ orderId: ORDER_IDS.under1, flowStatus: 0, isComplete: 1, materialSupplyDesc: '缺水泥', businessTypeText: '施工打卡', hygieneFileList: [expect.objectContaining({ path: hygieneAttachments[0].path, isQualifiedText: '' }), expect.anything()] })
   })
 })

@@ -54,7 +54,7 @@ function recordOf(sandbox: Sandbox, slot: SeedPunch, entry: boolean): ClockInRec
     orderId: slot.orderId,
     engineeringProjectText: o?.engineeringProjectText ?? '',
     address: o?.site.address ?? '',
-    businessTypeText: '施工打卡',
+    businessTypeText: review.offline ? '离线打卡' : '施工打卡',
     punchTime: timeText(slot.punchTimestamp),
     punchType: slot.punchType,
     punchTypeText: SHIFT_TEXT[slot.punchType] ?? '',
@@ -77,6 +77,16 @@ function recordOf(sandbox: Sandbox, slot: SeedPunch, entry: boolean): ClockInRec
     }),
     at: slot.punchTimestamp,
     workerId: slot.workerId,
+  }
+}
+
+/** what a punch just saved declared, kept for its record; its review is still to come */
+export function notePunch(sandbox: Sandbox, slotId: string, punch: { isComplete: number; materialSupplyDesc: string; isOffLine: number }): void {
+  sandbox.state.punchReviews[slotId] = {
+    ...emptyReview(),
+    isComplete: punch.isComplete === 1 ? 1 : 0,
+    materialSupplyDesc: punch.materialSupplyDesc,
+    offline: punch.isOffLine === 1,
   }
 }
 

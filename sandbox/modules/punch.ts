@@ -9,6 +9,7 @@ import { startOfDay } from '../seed/dates'
 import { STATUS, type SeedOrder } from '../seed/orders'
 import { PUNCH_STATUS, SHIFT, SHIFT_TEXT, type SeedPunch, type SeedPunchRule } from '../seed/punch'
 import { distanceMetres, isOrder, ownOrder } from './orders'
+import { notePunch } from './attendance'
 import { exemptedStatus } from './exempt-punch'
 
 const P = '/oms/mobile/worker/workerPunchClock'
@@ -197,6 +198,8 @@ export function api({ api, sandbox }: ModuleContext): void {
     slot.punchStatus = PUNCH_STATUS.Success
     slot.punchTimestamp = at
     slot.hygieneFileList = body.hygieneAttachments.map((f) => f.path).filter(Boolean)
+    // the clock-in records show what the punch declared
+    notePunch(sandbox, slot.id, body)
     return ok(null)
   })
 

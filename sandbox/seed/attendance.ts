@@ -26,6 +26,8 @@ export interface PunchReview {
   isPass: 0 | 1 | null
   /** the punch declared the work complete */
   isComplete: 0 | 1
+  /** a replayed offline punch */
+  offline?: boolean
   materialSupplyDesc: string
   /** by photo path */
   photos: Record<string, PhotoJudgement>
