@@ -36,6 +36,7 @@ export const APP_PATHS = [
   'pages/healthDeductPoints/details',
   'pages/grad/index',
   'pages/grad/detail',
+  'pages/update/index',
   'pages/login/index',
   'pages/login/reset',
   'pages/login/forget',
@@ -128,6 +129,11 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/offline/list', pullDown: false, load: () => import('./pages/offline/list.vue') },
   { path: 'pages/offline/edit', pullDown: false, load: () => import('./pages/offline/edit.vue') },
   { path: 'pages/offline/details', pullDown: true, load: () => import('./pages/offline/details.vue') },
+  { path: 'pages/mine/mine', pullDown: true, load: () => import('./pages/mine/mine.vue') },
+  { path: 'pages/mine/revenuePool', pullDown: false, load: () => import('./pages/mine/revenuePool.vue') },
+  { path: 'pages/mine/drawMoney', pullDown: false, load: () => import('./pages/mine/drawMoney.vue') },
+  { path: 'pages/mine/undeliveredList', pullDown: false, load: () => import('./pages/mine/undeliveredList.vue') },
+  { path: 'pages/update/index', pullDown: false, transparent: true, load: () => import('./pages/update/index.vue') },
 ]
 
 /** the five tabs of the bottom bar */

@@ -5,6 +5,7 @@ import * as attendance from './attendance'
 import * as exemptPunch from './exempt-punch'
 import * as grab from './grab'
 import * as home from './home'
+import * as income from './income'
 import * as logs from './logs'
 import * as messages from './messages'
 import * as offline from './offline'
@@ -25,4 +26,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, rectification, attendance, exemptPunch]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, rectification, attendance, exemptPunch]

@@ -5,6 +5,7 @@ import { changeSeed } from './changes'
 import { exemptSeed } from './exempt-punch'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
+import { incomeSeed } from './income'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
@@ -48,6 +49,7 @@ export function seed() {
     exemptRequests: exempt.exemptRequests,
     // the request seeds bring the flows of their own requests
     approvalFlows: mergeFlows(system.approvalFlows, [...offline.flows, ...exempt.exemptFlows]),
+    ...incomeSeed(),
   }
 }
 

@@ -25,6 +25,7 @@ import * as feedback from './feedback'
 import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
+import * as income from './income'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
@@ -34,7 +35,7 @@ import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, message, order, punch, rectification, request, storage, system }
+const AREAS = { account, face, feedback, flow, home, income, message, order, punch, rectification, request, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -389,6 +390,27 @@ const CASES: Record<string, Case> = {
       ),
     expect: { done: true },
   },
+
+  // income
+  getMyBaseInfo: { call: () => income.getMyBaseInfo(), expect: { record: income.WorkerBaseInfo } },
+  getAccountProfit: { call: () => income.getAccountProfit(), expect: { record: income.AccountProfit } },
+  pageProfitItems: { call: () => income.pageProfitItems(income.createProfitItemQuery({ cashStatus: null })), expect: { page: income.ProfitItem } },
+  listWithdrawableItems: { call: () => income.listWithdrawableItems(), expect: { list: income.ProfitItem } },
+  isAccountFrozen: { call: () => income.isAccountFrozen(useUserStore().userId), expect: { value: (data) => data === false } },
+  listWithheldRetention: {
+    call: () => income.listWithheldRetention(sandbox.state.profitItems.filter((p) => p.userId === useUserStore().userId).map((p) => p.id)),
+    expect: { list: income.RetentionMoneyItem },
+  },
+  listRefundableRetention: { call: () => income.listRefundableRetention(), expect: { list: income.RetentionMoneyItem } },
+  drawCash: {
+    call: () =>
+      income.drawCash({
+        orderProfitItemIdList: sandbox.state.profitItems.filter((p) => p.userId === useUserStore().userId && p.cashStatus === 1).map((p) => p.id),
+        orderProfitRetentionMoneyIdList: sandbox.state.retentionMoney.filter((r) => r.userId === useUserStore().userId && r.state === 'refundable').map((r) => r.id),
+      }),
+    expect: { done: true },
+  },
+
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
   fetchUserRights: {
