@@ -134,6 +134,8 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/mine/drawMoney', pullDown: false, load: () => import('./pages/mine/drawMoney.vue') },
   { path: 'pages/mine/undeliveredList', pullDown: false, load: () => import('./pages/mine/undeliveredList.vue') },
   { path: 'pages/update/index', pullDown: false, transparent: true, load: () => import('./pages/update/index.vue') },
+  { path: 'pages/punch/construction-punch', pullDown: false, load: () => import('./pages/punch/construction-punch.vue') },
+  { path: 'pages/punch/offline-punch', pullDown: false, load: () => import('./pages/punch/offline-punch.vue') },
 ]
 
 /** the five tabs of the bottom bar */

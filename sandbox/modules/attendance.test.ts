@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { USER_IDS } from '../seed/account'
 import { startOfDay } from '../seed/dates'
-import { ORDER_IDS } from '../seed/ids'
+import { ORDER_IDS, SITES } from '../seed/ids'
 import { MESSAGE_SOURCE_IDS } from '../seed/messages'
 import { apiCaller } from '../test-calls'
 import { useTestSandbox } from '../test-support'
@@ -80,7 +80,10 @@ describe('clock-in records', () => {
   it('shows a punch made now in review, at the top', async () => {
     env.sandbox.setClock(startOfDay(Date.now()) + 9 * 3_600_000)
     const hygieneAttachments = [0, 1].map((i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/${me}/h${i}.jpg`, sortNum: i }))
-    const saved = await call(me, 'POST', P, { orderId: ORDER_IDS.under1, punchType: 1, certifyId: 'c-1', hygieneAttachments, isComplete: 1, materialSupplyDesc: '缺水泥' })
+    // a liveness check of the worker, passed and compared, at the site
+    env.sandbox.state.faceVerifications.push({ certifyId: 'c-1', userId: me, kind: 'liveness', outcome: 'passed', used: true, createdAt: env.sandbox.now() })
+    const atSite = { latitude: SITES.xixi.latitude, longitude: SITES.xixi.longitude }
+    const saved = await call(me, 'POST', P, { orderId: ORDER_IDS.under1, punchType: 1, certifyId: 'c-1', hygieneAttachments, isComplete: 1, materialSupplyDesc: '缺水泥', ...atSite })
     expect(saved.code).toBe(0)
     const [top] = await all({})
     expect(top).toMatchObject({ orderId: ORDER_IDS.under1, flowStatus: 0, isComplete: 1, materialSupplyDesc: '缺水泥', businessTypeText: '施工打卡', hygieneFileList: [expect.objectContaining({ path: hygieneAttachments[0].path, isQualifiedText: '' }), expect.anything()] })

@@ -3,6 +3,7 @@ import type { ModuleContext } from '../server'
 import * as account from './account'
 import * as attendance from './attendance'
 import * as exemptPunch from './exempt-punch'
+import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
 import * as income from './income'
@@ -26,4 +27,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, rectification, attendance, exemptPunch]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode, rectification, attendance, exemptPunch]

@@ -336,12 +336,20 @@ const CASES: Record<string, Case> = {
   },
   liquidationStatus: { call: () => punch.liquidationStatus(ORDER_IDS.under2), expect: { record: punch.SettlementState } },
   saveWorkerPunchClock: {
-    prepare: () => sandbox.setClock(startOfDay(Date.now()) + 9 * 3_600_000),
+    prepare: async () => {
+      sandbox.setClock(startOfDay(Date.now()) + 9 * 3_600_000)
+      // a live punch carries a liveness check that was passed and compared
+      certifyId = await passedVerification(() => face.initLivenessFaceVerify(META))
+      await face.contrastFaceVerify(certifyId)
+      answers.length = 0
+    },
     call: () =>
       punch.saveWorkerPunchClock({
         orderId: ORDER_IDS.under1,
-        certifyId: 'contract',
+        certifyId,
         punchType: 1,
+        latitude: SITES.xixi.latitude,
+        longitude: SITES.xixi.longitude,
         hygieneAttachments: [0, 1].map((i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/h${i}.jpg`, sortNum: i })),
       }),
     expect: { done: true },
