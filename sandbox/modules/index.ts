@@ -2,6 +2,8 @@
 import type { ModuleContext } from '../server'
 import * as account from './account'
 import * as cancelOrder from './cancel-order'
+import * as attendance from './attendance'
+import * as exemptPunch from './exempt-punch'
 import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
@@ -14,6 +16,7 @@ import * as orders from './orders'
 import * as position from './position'
 import * as punch from './punch'
 import * as sideTrades from './side-trades'
+import * as rectification from './rectification'
 import * as requests from './requests'
 import * as storage from './storage'
 import * as system from './system'
@@ -28,4 +31,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode, tiles, position, sideTrades, cancelOrder]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode, tiles, position, sideTrades, cancelOrder, rectification, attendance, exemptPunch]

@@ -1,6 +1,8 @@
 // The sandbox's starting data, one file per area; each call gives fresh copies.
 import { accountSeed } from './account'
+import { attendanceSeed } from './attendance'
 import { changeSeed } from './changes'
+import { exemptSeed } from './exempt-punch'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
 import { incomeSeed } from './income'
@@ -11,6 +13,7 @@ import { offlineSeed } from './offline'
 import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
+import { rectificationSeed } from './rectification'
 import { mergeFlows } from './requests'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
@@ -21,7 +24,9 @@ export function seed() {
   const orders = orderSeed()
   const changes = changeSeed()
   const { workerChangeFlows, ...workerChanges } = workerChangeSeed()
+  const punch = punchSeed()
   const offline = offlineSeed()
+  const exempt = exemptSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
@@ -37,12 +42,16 @@ export function seed() {
     acceptances: [...orders.acceptances, ...changes.acceptances],
     siteMemos: [...orders.siteMemos, ...memoSeed()],
     ...grabSeed(),
-    ...punchSeed(),
+    ...punch,
+    ...attendanceSeed(punch.punches),
     ...orderDetailSeed(),
     ...workerChanges,
+    // after the orders and messages: the rectification records decide the short entries and the badge counts
+    ...rectificationSeed(),
     offlineRequests: offline.offlineRequests,
+    exemptRequests: exempt.exemptRequests,
     // the request seeds bring the flows of their own requests
-    approvalFlows: mergeFlows(mergeFlows(system.approvalFlows, offline.flows), workerChangeFlows),
+    approvalFlows: mergeFlows(mergeFlows(system.approvalFlows, [...offline.flows, ...exempt.exemptFlows]), workerChangeFlows),
     ...incomeSeed(),
   }
 }

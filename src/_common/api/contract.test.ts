@@ -12,8 +12,10 @@ import { fake } from '@/test/page'
 import { DictionaryCode, FileBusinessType, MessageSourceType, YesNo } from '@/unit/codes'
 import { useUserStore } from '@/unit/store/user'
 import { PASSWORD } from '../../../sandbox/seed/account'
-import { startOfDay } from '../../../sandbox/seed/dates'
+import { dayText, startOfDay } from '../../../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
+import { MESSAGE_SOURCE_IDS } from '../../../sandbox/seed/messages'
+import { RECTIFY_IDS } from '../../../sandbox/seed/rectification'
 import { FLOW_IDS } from '../../../sandbox/seed/system'
 import { buildSandbox } from '../../../sandbox/server'
 import type { Sandbox } from '../../../sandbox/state'
@@ -28,12 +30,13 @@ import * as map from './map'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
+import * as rectification from './rectification'
 import { isRaw, type Raw } from './read'
 import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, income, map, message, order, punch, request, storage, system }
+const AREAS = { account, face, feedback, flow, home, income, map, message, order, punch, request, storage, system, rectification }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -355,6 +358,23 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
   orderDetailPunch: { call: () => punch.orderDetailPunch({ orderId: ORDER_IDS.under1 }), expect: { page: punch.OrderPunchEntry } },
+  pagePunchRecords: { call: () => punch.pagePunchRecords(punch.createPunchRecordQuery({ isPass: [0] })), expect: { page: punch.PunchRecord } },
+  getPunchRecord: { call: () => punch.getPunchRecord(MESSAGE_SOURCE_IDS.punchClock), expect: { record: punch.PunchRecord } },
+
+  // rectification
+  pageRectifyOrders: { call: () => rectification.pageRectifyOrders(rectification.createRectifyQuery()), expect: { page: rectification.RectifyListItem } },
+  getRectifyOrder: { call: () => rectification.getRectifyOrder(RECTIFY_IDS.done), expect: { record: rectification.RectifyDetail } },
+  completeRectify: {
+    call: () => {
+      const imgList = Array.from({ length: 9 }, (_, i) => {
+        const path = `worker/${useUserStore().userId}/rectified/r${i}.jpg`
+        sandbox.state.oss.objects.set(path, { body: Buffer.from('r'), contentType: 'image/jpeg', uploadedAt: 0, userId: useUserStore().userId })
+        return { fileName: path, suffixName: '.jpg', path }
+      })
+      return rectification.completeRectify({ id: RECTIFY_IDS.open, rectifyDesc: '已按要求整改', imgList })
+    },
+    expect: { done: true },
+  },
 
   // map web service
   geocodeAddress: {
@@ -379,6 +399,20 @@ const CASES: Record<string, Case> = {
   getOfflineApply: { call: () => request.getOfflineApply(FLOW_IDS.offlinePending), expect: { record: request.OfflineApplyDetail } },
   addOfflineApply: {
     call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
+    expect: { done: true },
+  },
+  pageExemptApply: { call: () => request.pageExemptApply({ queryKey: '西溪' }), expect: { page: request.ExemptApplyEntry } },
+  getExemptApply: { call: () => request.getExemptApply(FLOW_IDS.exemptPending), expect: { record: request.ExemptApplyEntry } },
+  getWorkerExemptPunchInfo: { call: () => request.getWorkerExemptPunchInfo(ORDER_IDS.under1), expect: { record: request.ExemptPunchInfo } },
+  addExemptApply: {
+    call: () =>
+      request.addExemptApply(
+        request.createExemptApply({
+          orderId: ORDER_IDS.under1,
+          reason: 1,
+          exemptPunchRecordList: [request.ExemptSlot.create({ noPunchDate: dayText(startOfDay(Date.now(), 3)), punchType: 1, isSelected: true })],
+        }),
+      ),
     expect: { done: true },
   },
 
