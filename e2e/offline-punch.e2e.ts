@@ -186,6 +186,13 @@ test('back online, the kept punch is replayed on the punch page: saved once with
   // the kept copies show on their tiles
   await expect.poll(() => box.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 640))).toBe(true)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay.png`, fullPage: true })
+  // and in the picture viewer
+  await box.locator('.tz-upload__tile img').nth(3).click()
+  const viewed = page.locator('.van-image-preview__image img').nth(2)
+  await expect.poll(() => viewed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay-preview.png` })
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
   await box.getByRole('radio', { name: '否' }).click()
   await box.locator('.construction-punch__actions button').click()
   const success = page.getByRole('dialog', { name: '打卡成功' })
