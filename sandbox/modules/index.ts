@@ -1,7 +1,7 @@
 // Every area of the platform the sandbox stands in for.
 import type { ModuleContext } from '../server'
 import * as account from './account'
-import * as amap from './amap'
+import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
 import * as logs from './logs'
@@ -21,4 +21,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, amap]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, geocode]

@@ -21,6 +21,7 @@ export const TEXT_PUNCHED = '当前时段已打卡'
 export const TEXT_FEW_PHOTOS = '卫生照片数量不足'
 export const TEXT_NO_FACE = '请先完成人脸识别'
 export const TEXT_FACE_SPENT = '人脸识别已使用，请重新验证'
+export const TEXT_OUT_OF_RANGE = '未在考勤范围内'
 export const TEXT_NOTE_TOO_LONG = '缺少材料说明不能超过200字'
 /** the longest note on missing materials */
 export const NOTE_MOST = 200
@@ -174,6 +175,8 @@ export function api({ api, sandbox }: ModuleContext): void {
     const offline = body.isOffLine === 1
     // a replayed offline punch counts at the moment it was taken, a live one now
     const at = offline ? readTime(body.punchTime) : sandbox.now()
+    // a live punch is taken where the worker stands, and that must be at the site
+    if (!offline && distanceMetres(body, o.site) > r.range) return fail(TEXT_OUT_OF_RANGE)
     if (!offline) {
       // the check must be this worker's own passed liveness check, compared and not spent
       const check = sandbox.state.faceVerifications.find((v) => v.certifyId === body.certifyId.trim())

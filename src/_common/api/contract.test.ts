@@ -343,6 +343,8 @@ const CASES: Record<string, Case> = {
         orderId: ORDER_IDS.under1,
         certifyId,
         punchType: 1,
+        latitude: SITES.xixi.latitude,
+        longitude: SITES.xixi.longitude,
         hygieneAttachments: [0, 1].map((i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/h${i}.jpg`, sortNum: i })),
       }),
     expect: { done: true },

@@ -85,6 +85,16 @@ async function openPunch(): Promise<AppHarness> {
   return app
 }
 
+/** opens the page with `entries` kept on the phone and picks entry `index` under "离线打卡记录" */
+async function openReplay(entries: unknown[], index = 0): Promise<AppHarness> {
+  fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, entries)
+  fake().script.sheetAnswers = [{ index }]
+  const app = await openPunch()
+  await tick(app)
+  await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+  return app
+}
+
 const punchButton = (app: AppHarness) => app.page().find('.construction-punch__actions button')
 const buttonState = (app: AppHarness) => ({ text: punchButton(app).text(), disabled: punchButton(app).attributes('disabled') !== undefined })
 const toasts = () => fake().record.toasts.map((t) => t.title).filter((t) => t !== '获取定位中')
@@ -212,8 +222,42 @@ describe('the page as it opens', () => {
     expect(text).toContain('你本次施工的“水电改造-水电工”，是否全部完工')
     expect(app.page().find('.construction-punch__where').text()).toBe(`${STREET}（${HERE.longitude},${HERE.latitude}）`)
     expect(server.sent(R.range).map((r) => r.body)).toEqual([{ latitude: HERE.latitude, longitude: HERE.longitude, orderId: ORDER }])
-    expect(server.sent(R.regeo)[0].query).toMatchObject({ location: [`${HERE.longitude},${HERE.latitude}`] })
+    expect(server.sent(R.regeo)[0].query).toMatchObject({ location: [`${HERE.longitude.toFixed(6)},${HERE.latitude.toFixed(6)}`] })
     expect(punchReports().slice(0, 2)).toEqual(['工人打卡-用户进入了打卡页面', '工人打卡-获取定位成功'])
+  })
+
+  it.each([
+    ['two examples', ['worker/example/living.jpg', 'worker/example/kitchen.jpg'], true],
+    ['none', [], false],
+  ])('offers the examples sheet "案例" with %s', async (_case, fileList, tiles) => {
+    server.on(R.rule, { data: rule({ fileList }) })
+    const app = await openPunch()
+    const help = allByRole(app.page(), 'button', '案例')
+    expect(help).toHaveLength(tiles ? 1 : 0)
+    if (!tiles) return
+    await app.tap(help[0])
+    const sheet = document.body.querySelector('.punch-case')!
+    expect(sheet.textContent).toContain('案例')
+    expect(allByRole(sheet, 'button', /^图片\d$/).map((tile) => tile.attributes('aria-label'))).toEqual(['图片1', '图片2'])
+    await app.tap(byRole(sheet, 'button', '返回'))
+    expect((document.body.querySelector('.punch-case') as HTMLElement).style.display).toBe('none')
+  })
+
+  it('keeps the address as it was when the map service has no answer', async () => {
+    server.on(R.regeo, { status: 502, body: 'Bad Gateway' })
+    const app = await openPunch()
+    expect(app.page().find('.construction-punch__where').text()).toBe(`（${HERE.longitude},${HERE.latitude}）`)
+    expect(fake().record.toasts.map((t) => t.title)).toEqual(['获取定位中'])
+    expect(shows(app.page(), '已进入考勤范围')).toBe(true)
+  })
+
+  it('without a rule neither locates nor ticks, and keeps the button disabled', async () => {
+    server.on(R.rule, { envelope: { code: 1, message: '当前订单未配置打卡规则' } })
+    const app = await openPunch()
+    await tick(app, 3000)
+    expect(toasts()).toEqual(['当前订单未配置打卡规则'])
+    expect(fake().record.location).toEqual([])
+    expect(buttonState(app)).toEqual({ text: '打卡', disabled: true })
   })
 
   it('answers a refused location with the settings modal and "定位失败", and locates again on "重新定位"', async () => {
@@ -287,11 +331,7 @@ describe('a tap on "打卡"', () => {
 
   it('acts on the first of quick taps only; a tap after 2 s of quiet meets the running submission', async () => {
     // a replay keeps its button enabled while it submits, so every tap reaches the page
-    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [offlineEntry(at(8), '2024-12-24 08:00:00')])
-    fake().script.sheetAnswers = [{ index: 0 }]
-    const app = await openPunch()
-    await tick(app)
-    await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+    const app = await openReplay([offlineEntry(at(8), '2024-12-24 08:00:00')])
     await answer(app, '否')
     await app.tap(punchButton(app))
     // the hygiene photos go first; the selfie waits for them
@@ -391,6 +431,8 @@ describe('a live punch', () => {
       },
     ])
     expect(shows(document.body, '打卡时间：2024-12-24 09:00')).toBe(true)
+    // nothing of the page's covers the face check's screen; the saving is covered again
+    expect(fake().record.loading).toEqual(['show:正在上传...', 'show:数据提交中...', 'hide', 'show:加载中', 'hide', 'show:数据提交中...', 'hide'])
     expect(fake().loadingShown()).toBe(false)
 
     await app.tap(byRole(document.body, 'button', '已知晓'))
@@ -408,6 +450,20 @@ describe('a live punch', () => {
       '工人打卡-打卡成功，用户点击了已知晓',
       '工人打卡-用户退出打卡页面',
     ])
+  })
+
+  it('leaves at once by the system back once the punch is saved', async () => {
+    const app = await openPunch()
+    await tick(app)
+    await answer(app, '否')
+    await pickPhotos(app, ['a.jpg', 'b.jpg'])
+    await app.tap(punchButton(app))
+    await answerUploads(app)
+    expect(server.sent(R.save)).toHaveLength(1)
+    await app.systemBack()
+    expect(app.routes()).toEqual(['pages/index/index'])
+    expect(fake().record.modals).toEqual([])
+    expect(punchReports()).toContain('工人打卡-用户准备退出打卡页面')
   })
 
   it.each([
@@ -486,12 +542,8 @@ describe('the replay of an offline punch', () => {
   })
 
   it('refuses an entry whose photos can no longer be read, and keeps it', async () => {
-    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(8), '2024-12-24 08:00:00')])
     fake().script.media.imageInfo[`_doc/punch/${at(8)}-h2.jpg`] = new Error('gone')
-    fake().script.sheetAnswers = [{ index: 0 }]
-    const app = await openPunch()
-    await tick(app)
-    await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+    const app = await openReplay([entry(at(8), '2024-12-24 08:00:00')])
     await answer(app, '否')
     await app.tap(punchButton(app))
     expect(fake().record.modals.map((m) => m.content)).toContain('图片不完整，不能进行离线打卡')
@@ -502,11 +554,7 @@ describe('the replay of an offline punch', () => {
 
   it('shows only "当日该班次已打卡" for a punched shift, also once an entry is picked', async () => {
     server.on(R.rule, { data: rule({ isPunched: true }) })
-    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(8), '2024-12-24 08:00:00')])
-    fake().script.sheetAnswers = [{ index: 0 }]
-    const app = await openPunch()
-    await tick(app)
-    await app.tap(byRole(app.page(), 'button', '离线打卡记录'))
+    const app = await openReplay([entry(at(8), '2024-12-24 08:00:00')])
     expect(buttonState(app)).toEqual({ text: '当日该班次已打卡', disabled: true })
   })
 })

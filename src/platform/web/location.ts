@@ -6,6 +6,8 @@ import { unavailable } from './unavailable'
 export const TEXT_ALLOW_LOCATION =
   '请在浏览器中允许本网站获取位置信息：点击地址栏左侧的锁形图标，打开“网站设置”，将“位置信息”设为“允许”，然后返回页面点击“重新定位”。'
 
+const sixPlaces = (value: number): number => Math.round(value * 1e6) / 1e6
+
 export function createWebLocation(feedback?: Pick<FeedbackService, 'modal'>): LocationService {
   return {
     getLocation() {
@@ -22,7 +24,8 @@ export function createWebLocation(feedback?: Pick<FeedbackService, 'modal'>): Lo
               gcoord.WGS84,
               gcoord.GCJ02,
             )
-            resolve({ latitude, longitude, accuracy: fix.coords.accuracy })
+            // six places, as a phone's location service reports them (about 0.1 m)
+            resolve({ latitude: sixPlaces(latitude), longitude: sixPlaces(longitude), accuracy: fix.coords.accuracy })
           },
           (error) => reject(new Error(error.message || 'location failed')),
           { enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 },
