@@ -4,11 +4,14 @@ import * as account from './account'
 import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
+import * as income from './income'
 import * as logs from './logs'
 import * as messages from './messages'
+import * as offline from './offline'
 import * as orderDetail from './order-detail'
 import * as orders from './orders'
 import * as punch from './punch'
+import * as requests from './requests'
 import * as storage from './storage'
 import * as system from './system'
 
@@ -21,4 +24,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, geocode]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode]

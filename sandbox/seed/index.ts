@@ -3,12 +3,15 @@ import { accountSeed } from './account'
 import { changeSeed } from './changes'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
+import { incomeSeed } from './income'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
+import { offlineSeed } from './offline'
 import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
+import { mergeFlows } from './requests'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
 
@@ -16,6 +19,7 @@ export function seed() {
   const system = systemSeed()
   const orders = orderSeed()
   const changes = changeSeed()
+  const offline = offlineSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   return {
@@ -33,6 +37,10 @@ export function seed() {
     ...grabSeed(),
     ...punchSeed(),
     ...orderDetailSeed(),
+    offlineRequests: offline.offlineRequests,
+    // the request seeds bring the flows of their own requests
+    approvalFlows: mergeFlows(system.approvalFlows, offline.flows),
+    ...incomeSeed(),
   }
 }
 

@@ -23,14 +23,16 @@ import * as feedback from './feedback'
 import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
+import * as income from './income'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
 import { isRaw, type Raw } from './read'
+import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, message, order, punch, storage, system }
+const AREAS = { account, face, feedback, flow, home, income, message, order, punch, request, storage, system }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -354,6 +356,34 @@ const CASES: Record<string, Case> = {
   // storage
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
   fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
+
+  // request
+  pageOfflineApply: { call: () => request.pageOfflineApply({ pageIndex: 1, pageSize: 10 }), expect: { page: request.OfflineApplyEntry } },
+  getOfflineApply: { call: () => request.getOfflineApply(FLOW_IDS.offlinePending), expect: { record: request.OfflineApplyDetail } },
+  addOfflineApply: {
+    call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
+    expect: { done: true },
+  },
+
+  // income
+  getMyBaseInfo: { call: () => income.getMyBaseInfo(), expect: { record: income.WorkerBaseInfo } },
+  getAccountProfit: { call: () => income.getAccountProfit(), expect: { record: income.AccountProfit } },
+  pageProfitItems: { call: () => income.pageProfitItems(income.createProfitItemQuery({ cashStatus: null })), expect: { page: income.ProfitItem } },
+  listWithdrawableItems: { call: () => income.listWithdrawableItems(), expect: { list: income.ProfitItem } },
+  isAccountFrozen: { call: () => income.isAccountFrozen(useUserStore().userId), expect: { value: (data) => data === false } },
+  listWithheldRetention: {
+    call: () => income.listWithheldRetention(sandbox.state.profitItems.filter((p) => p.userId === useUserStore().userId).map((p) => p.id)),
+    expect: { list: income.RetentionMoneyItem },
+  },
+  listRefundableRetention: { call: () => income.listRefundableRetention(), expect: { list: income.RetentionMoneyItem } },
+  drawCash: {
+    call: () =>
+      income.drawCash({
+        orderProfitItemIdList: sandbox.state.profitItems.filter((p) => p.userId === useUserStore().userId && p.cashStatus === 1).map((p) => p.id),
+        orderProfitRetentionMoneyIdList: sandbox.state.retentionMoney.filter((r) => r.userId === useUserStore().userId && r.state === 'refundable').map((r) => r.id),
+      }),
+    expect: { done: true },
+  },
 
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },

@@ -142,7 +142,7 @@ export interface FakePlatform extends Platform {
   /** a pull-down refresh was started and not yet stopped */
   readonly pullDownActive: boolean
   /** opens `path` with `component` from now on; any other address opens a stub page */
-  registerPage(path: string, component: Component, options?: { pullDown?: boolean }): void
+  registerPage(path: string, component: Component, options?: { pullDown?: boolean; transparent?: boolean }): void
   /** a host now draws the pages (see `src/test/app.ts`): navigations wait for their page to mount */
   drawPages(drawn: boolean): void
   /** brings the app to the foreground */
