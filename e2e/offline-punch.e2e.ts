@@ -4,34 +4,18 @@
 // third opening of the day meets the daily limit; back online, the reminder leads the worker to
 // the punch page, where the kept punch is replayed and leaves the phone, unless a copy's bytes
 // no longer match.
-import type { BrowserContext, Page } from '@playwright/test'
-import gcoord from 'gcoord'
+import type { Page } from '@playwright/test'
 import { startOfDay } from '../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
 import { PUNCH_STATUS, SHIFT } from '../sandbox/seed/punch'
 import { expect, routeOf, test } from './fixtures'
 import { makeJpeg } from './media-files'
+import { atMorningShift, keepOfflinePunch, keptEntries, OFFLINE, PUNCH, shown, standAt, takePhotos as takePhotosInto } from './punch-support'
 import { fillLogin, openApp, signIn } from './support'
 
 const SHOTS = process.env.OFFLINE_SHOTS
 const DETAILS = 'pages/order/details'
-const OFFLINE = 'pages/punch/offline-punch'
-const PUNCH = 'pages/punch/construction-punch'
 const PROBE = '**/api/infra/mobile/worker/message/count'
-const shown = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:not([inert])`)
-
-interface KeptEntry {
-  timeText: string
-  time: number
-  selfieAttachments: Array<{ file: string }>
-  hygieneAttachments: Array<{ file: string }>
-}
-
-const keptEntries = (page: Page): Promise<KeptEntry[]> =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem('OFFLINE_PUNCH')
-    return raw ? (JSON.parse(raw) as KeptEntry[]) : []
-  })
 
 /** the bytes' sizes of the permanent copies, read back through IndexedDB as the app keeps them */
 const copySizes = (page: Page, paths: string[]): Promise<Array<number | null>> =>
@@ -52,11 +36,7 @@ const copySizes = (page: Page, paths: string[]): Promise<Array<number | null>> =
     return sizes
   }, paths)
 
-async function takePhotos(page: Page, section: string, names: string[], photo: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await shown(page, OFFLINE).locator('section', { hasText: section }).getByRole('button', { name: '添加' }).click()
-  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: photo })))
-}
+const takePhotos = (page: Page, section: string, names: string[], photo: Buffer) => takePhotosInto(page, OFFLINE, section, names, photo)
 
 /** from the order's details, as the worker does, with the server out of reach */
 async function openOfflinePunch(page: Page): Promise<void> {
@@ -69,24 +49,12 @@ async function openOfflinePunch(page: Page): Promise<void> {
 
 async function punchOffline(page: Page, photo: Buffer, shot?: string): Promise<void> {
   await openOfflinePunch(page)
-  const offline = shown(page, OFFLINE)
-  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
-  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
-  await expect(offline.locator('.tz-upload__tile img')).toHaveCount(10)
-  await expect.poll(() => offline.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
-  if (shot) await page.screenshot({ path: shot, fullPage: true })
-  await offline.getByRole('button', { name: '打卡' }).click()
-  await expect(page.getByText('请确认，是否保存')).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('保存成功')).toBeVisible()
+  await keepOfflinePunch(page, photo, shot)
   await expect.poll(() => routeOf(page)).toBe(DETAILS)
 }
 
 test.beforeEach(async ({ page, sandbox }) => {
-  // both clocks at 10:00 of today (UTC+8): the morning shift, whenever this runs
-  const morning = startOfDay(Date.now()) + 10 * 3_600_000
-  sandbox.setClock(morning)
-  await page.clock.install({ time: morning })
+  await atMorningShift(page, sandbox)
 })
 
 test('kept on the phone without a network, through a 401, up to the daily limit', async ({ page }) => {
@@ -154,12 +122,6 @@ test("opened from the profile's entry, a save with the server answering keeps no
   expect(await keptEntries(page)).toEqual([])
 })
 
-/** the phone stands at a GCJ-02 point: the browser reports it in WGS-84 */
-async function standAt(context: BrowserContext, point: { latitude: number; longitude: number }): Promise<void> {
-  const [longitude, latitude] = gcoord.transform([point.longitude, point.latitude], gcoord.GCJ02, gcoord.WGS84)
-  await context.grantPermissions(['geolocation', 'notifications'])
-  await context.setGeolocation({ latitude, longitude, accuracy: 20 })
-}
 
 test('back online, the kept punch is replayed on the punch page: saved once with its photos, then gone from the phone', async ({ page, context, sandbox }) => {
   test.setTimeout(60_000)

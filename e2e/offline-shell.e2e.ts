@@ -6,8 +6,13 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { startOfDay } from '../sandbox/seed/dates'
+import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
+import { PUNCH_STATUS, SHIFT } from '../sandbox/seed/punch'
 import { buildSandbox } from '../sandbox/server'
 import { expect, routeOf, test } from './fixtures'
+import { makeJpeg } from './media-files'
+import { atMorningShift, keepOfflinePunch, keptEntries, OFFLINE, replayFromHomeCard, standAt } from './punch-support'
 import { openApp, signIn } from './support'
 
 test.use({ serviceWorkers: 'allow' })
@@ -104,6 +109,42 @@ test("the platform's answers, the bucket and the push stream come from the netwo
   await expect(page.getByRole('heading', { name: 'Veltrane工人版用户服务协议' })).toBeVisible()
   expect(byWorker).toEqual([])
   expect((await cachedPaths(page)).filter((path) => PLATFORM_PATHS.test(path))).toEqual([])
+})
+
+test('opened from the cache with the network off, a punch is kept on the phone, and back online it is replayed and saved once', async ({ page, context, sandbox }) => {
+  test.setTimeout(90_000)
+  await atMorningShift(page, sandbox)
+  await standAt(context, SITES.xixi)
+  await signIn(page)
+  await offlineShellReady(page)
+  const photo = await makeJpeg(page, 640, 480)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+  // the offline punch page has not been opened in this visit: its code is the precache's
+  await page.evaluate(() => {
+    location.hash = '/pages/punch/offline-punch'
+  })
+  await expect(shown(page, OFFLINE)).toBeVisible()
+  await keepOfflinePunch(page, photo)
+  const [entry] = await keptEntries(page)
+  expect([entry.selfieAttachments.length, entry.hygieneAttachments.length]).toEqual([1, 9])
+  await expect.poll(() => routeOf(page)).toBe('pages/index/index')
+
+  // the network is back: the reminder leads to the orders, the entry is replayed from the punch page
+  await context.setOffline(false)
+  await expect(page.getByText('您有1条离线打卡记录未提交')).toBeVisible()
+  await page.getByRole('button', { name: '去提交' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/index')
+  await replayFromHomeCard(page, entry, 640)
+
+  const today = startOfDay(sandbox.now())
+  const slots = sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === today && p.punchType === SHIFT.Morning)
+  expect(slots.map((slot) => [slot.punchStatus, slot.hygieneFileList.length])).toEqual([[PUNCH_STATUS.Success, 9]])
+  const stored = (await (await page.request.get('/__sandbox/bucket')).json()) as { data: Array<{ key: string; size: number }> }
+  for (const key of slots[0].hygieneFileList) expect(stored.data.find((object) => object.key === key)?.size).toBe(photo.length)
+  await expect.poll(() => keptEntries(page)).toEqual([])
 })
 
 test.describe('a new build', () => {
