@@ -1,11 +1,14 @@
 // Every area of the platform the sandbox stands in for.
 import type { ModuleContext } from '../server'
 import * as account from './account'
+import * as cooperation from './cooperation'
+import * as dissent from './dissent'
+import * as feedbackRequests from './feedback-requests'
 import * as grab from './grab'
 import * as home from './home'
+import * as hygiene from './hygiene'
 import * as logs from './logs'
 import * as messages from './messages'
-import * as orderDetail from './order-detail'
 import * as orders from './orders'
 import * as punch from './punch'
 import * as storage from './storage'
@@ -20,4 +23,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, feedbackRequests, dissent, cooperation, hygiene]

@@ -1,8 +1,12 @@
 // The sandbox's starting data, one file per area; each call gives fresh copies.
 import { accountSeed } from './account'
 import { changeSeed } from './changes'
+import { cooperationSeed } from './cooperation'
+import { dissentSeed } from './dissent'
+import { feedbackRequestSeed } from './feedback-requests'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
+import { hygieneSeed } from './hygiene'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
@@ -18,6 +22,10 @@ export function seed() {
   const changes = changeSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
+  const acceptances = [...orders.acceptances, ...changes.acceptances]
+  // problem feedback and acceptance objections are requests with approval flows of their own
+  const feedback = feedbackRequestSeed(orderDetailSeed().feedback, orders.orders)
+  const dissent = dissentSeed(acceptances, orders.orders)
   return {
     ...accountSeed(),
     ...system,
@@ -28,11 +36,15 @@ export function seed() {
     ...homeSeed(),
     ...orders,
     orderChanges: [...orders.orderChanges, ...changes.orderChanges],
-    acceptances: [...orders.acceptances, ...changes.acceptances],
+    acceptances,
     siteMemos: [...orders.siteMemos, ...memoSeed()],
     ...grabSeed(),
     ...punchSeed(),
-    ...orderDetailSeed(),
+    feedback: feedback.feedback,
+    approvalFlows: [...system.approvalFlows, ...feedback.flows, ...dissent.flows],
+    acceptObjections: dissent.acceptObjections,
+    ...cooperationSeed(orders.orders),
+    ...hygieneSeed(),
   }
 }
 
