@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { anything, BadRequest, bool, int, optional, readBody, text, type Reader } from './body'
 import { addBulk, BULK_MOST } from './bulk'
+import { settleRequests } from './modules/requests'
 import { fail, ok } from './http'
 import type { FaultRule, Sandbox } from './state'
 
@@ -43,6 +44,8 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
     const ms = value === null || value === undefined ? null : typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN
     if (ms !== null && !Number.isFinite(ms)) return reply.code(400).send(fail('now must be epoch milliseconds, a date text or null'))
     sandbox.setClock(ms)
+    // what runs out with time (a waiting request) has run out by the new time
+    settleRequests(sandbox)
     return ok({ now: sandbox.now() })
   })
 

@@ -9,8 +9,10 @@ import * as home from './home'
 import * as hygiene from './hygiene'
 import * as logs from './logs'
 import * as messages from './messages'
+import * as offline from './offline'
 import * as orders from './orders'
 import * as punch from './punch'
+import * as requests from './requests'
 import * as storage from './storage'
 import * as system from './system'
 
@@ -23,4 +25,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, feedbackRequests, dissent, cooperation, hygiene]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, requests, offline, feedbackRequests, dissent, cooperation, hygiene]

@@ -10,9 +10,11 @@ import { hygieneSeed } from './hygiene'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
+import { offlineSeed } from './offline'
 import { orderDetailSeed } from './order-detail'
 import { orderSeed } from './orders'
 import { punchSeed } from './punch'
+import { mergeFlows } from './requests'
 import { storageSeed } from './storage'
 import { systemSeed, type DictionaryEntrySeed } from './system'
 
@@ -20,6 +22,7 @@ export function seed() {
   const system = systemSeed()
   const orders = orderSeed()
   const changes = changeSeed()
+  const offline = offlineSeed()
   // the memo types are a tree of their own, served with the other dictionaries
   const dictionaries: Record<string, DictionaryEntrySeed[]> = { ...system.dictionaries, [MEMO_TYPE_CODE]: memoTypeTree() }
   const acceptances = [...orders.acceptances, ...changes.acceptances]
@@ -41,10 +44,12 @@ export function seed() {
     ...grabSeed(),
     ...punchSeed(),
     feedback: feedback.feedback,
-    approvalFlows: [...system.approvalFlows, ...feedback.flows, ...dissent.flows],
     acceptObjections: dissent.acceptObjections,
     ...cooperationSeed(orders.orders),
     ...hygieneSeed(),
+    offlineRequests: offline.offlineRequests,
+    // the request seeds bring the flows of their own requests
+    approvalFlows: mergeFlows(system.approvalFlows, [...offline.flows, ...feedback.flows, ...dissent.flows]),
   }
 }
 

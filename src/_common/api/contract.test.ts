@@ -33,10 +33,11 @@ import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
 import { isRaw, type Raw } from './read'
+import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, message, order, punch, storage, system, dissent, cooperation, hygiene }
+const AREAS = { account, face, feedback, flow, home, message, order, punch, request, storage, system, dissent, cooperation, hygiene }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -397,6 +398,13 @@ const CASES: Record<string, Case> = {
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
   fetchUploadDirectory: { call: () => storage.fetchUploadDirectory(FileBusinessType.ConstructionMemo), expect: { value: isText } },
 
+  // request
+  pageOfflineApply: { call: () => request.pageOfflineApply({ pageIndex: 1, pageSize: 10 }), expect: { page: request.OfflineApplyEntry } },
+  getOfflineApply: { call: () => request.getOfflineApply(FLOW_IDS.offlinePending), expect: { record: request.OfflineApplyDetail } },
+  addOfflineApply: {
+    call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
+    expect: { done: true },
+  },
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
   fetchUserRights: {

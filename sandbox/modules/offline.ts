@@ -1,0 +1,70 @@
+// Offline requests: the worker asks to be sent no orders for a while. The request waits for the
+// site leader and the team leader side by side; one still waiting after its time is cancelled
+// by the platform, which tells the worker.
+import { int, optional, scalar } from '../body'
+import { OFFLINE_APPROVERS, OFFLINE_BILL_TYPE, OFFLINE_CANCEL_AFTER, TEXT_AUTO_CANCELLED, cancelledFlow, type OfflineRequest } from '../seed/offline'
+import type { ModuleContext } from '../server'
+import type { Sandbox } from '../state'
+import { checkFiles, fileList, noticeApplicant, openStagedFlow, registerRequestRoutes, requestKind, statusOf, TEXT_APPLICANT } from './requests'
+import { findFlow } from './system'
+
+export const TEXT_PICK_REASON = '请选择下线原因'
+export const OFFLINE_REASON_CODE = 'offline_reason'
+
+const KIND = { billType: OFFLINE_BILL_TYPE }
+
+/** what the edit page files */
+const filed = { workerId: scalar(), offlineReason: optional(int()), fileList }
+
+/** the enabled reason of that value, if any */
+function reasonOf(sandbox: Sandbox, value: number | undefined) {
+  return (sandbox.state.dictionaries[OFFLINE_REASON_CODE] ?? []).find((e) => e.value === value && e.status === 1)
+}
+
+/** ms until the platform cancels a waiting request; 0 once it is decided or gone */
+export function leftTime(sandbox: Sandbox, r: OfflineRequest): number {
+  if (statusOf(sandbox, KIND, r).flowStatus !== 0) return 0
+  return Math.max(0, r.createdAt + OFFLINE_CANCEL_AFTER - sandbox.now())
+}
+
+/** cancels every request whose time ran out while it waited */
+function settle(sandbox: Sandbox): void {
+  const now = sandbox.now()
+  for (const r of sandbox.state.offlineRequests) {
+    if (r.cancelled || now < r.createdAt + OFFLINE_CANCEL_AFTER) continue
+    if (statusOf(sandbox, KIND, r).flowStatus !== 0) continue
+    r.cancelled = true
+    const flow = findFlow(sandbox, OFFLINE_BILL_TYPE, r.id)
+    if (flow) openStagedFlow(sandbox, cancelledFlow(flow, r.createdAt + OFFLINE_CANCEL_AFTER))
+    noticeApplicant(sandbox, KIND, r, '下线申请已取消', `您提交的下线申请（${r.no}）${TEXT_AUTO_CANCELLED}。`)
+  }
+}
+
+export const offline = requestKind({
+  name: '下线申请',
+  base: '/oms/mobile/worker/workerOfflineApply',
+  billType: OFFLINE_BILL_TYPE,
+  records: (state) => state.offlineRequests,
+  entry: (r: OfflineRequest) => ({ offlineReasonText: r.offlineReasonText }),
+  detail: (r: OfflineRequest, sandbox) => ({ offlineReason: r.offlineReason, fileList: [...r.fileList], leftTimeStamp: leftTime(sandbox, r) }),
+  settle,
+  create: {
+    shape: filed,
+    noPrefix: 'XXSQ',
+    build: (body, who, made, sandbox): OfflineRequest | string => {
+      // the applicant is whoever is signed in; a request in another worker's name is refused
+      if (body.workerId && body.workerId !== who.userId) return TEXT_APPLICANT
+      const reason = reasonOf(sandbox, body.offlineReason)
+      if (!reason) return TEXT_PICK_REASON
+      const paths = body.fileList.map((f) => f.path)
+      const refused = checkFiles(sandbox, who.userId, paths)
+      if (refused) return refused
+      return { ...made, orderId: '', flowStatus: 0, cancelled: false, offlineReason: reason.value, offlineReasonText: reason.label, fileList: paths }
+    },
+    stages: () => [OFFLINE_APPROVERS],
+  },
+})
+
+export function api(ctx: ModuleContext): void {
+  registerRequestRoutes(ctx, offline)
+}

@@ -1,0 +1,3 @@
+// Worker requests: the fields every kind shares, then one file per kind.
+export { RequestCommon, RequestQuery, SearchRequestQuery } from './common'
+export * from './offline'
