@@ -9,7 +9,7 @@ import type { SeedAcceptance } from '../seed/orders'
 import { STAFF } from '../seed/system'
 import type { Sandbox } from '../state'
 import { findOrder, TEXT_NOT_YOURS } from './orders'
-import { approvesIn, auditState, AUDIT_TEXT, fileList, matches, newId, ownPaths, TEXT_BAD_FILES } from './request-records'
+import { approvesIn, auditState, AUDIT_TEXT, fileList, matches, newId, ownPaths } from './request-records'
 import { openFlow } from './system'
 
 const BASE = '/oms/mobile/worker/checkAcceptObjection'
@@ -100,8 +100,9 @@ export function api({ api, sandbox }: ModuleContext): void {
     const description = body.description.trim()
     if (!description) return fail(TEXT_NO_DESCRIPTION)
     if ([...description].length > DESCRIPTION_MOST) return fail(`验收异议描述不能超过${DESCRIPTION_MOST}个字`)
-    const paths = ownPaths(sandbox, user.userId, body.imgList)
-    if (!paths) return fail(TEXT_BAD_FILES)
+    const files = ownPaths(sandbox, user.userId, body.imgList)
+    if ('refusal' in files) return fail(files.refusal)
+    const paths = files.paths
     const o = findOrder(sandbox, sheet.orderId)!
     const applyTime = timeText(sandbox.now())
     const serial = sandbox.state.acceptObjections.length + 1

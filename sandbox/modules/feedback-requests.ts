@@ -9,7 +9,7 @@ import { timeText } from '../seed/dates'
 import { STAFF } from '../seed/system'
 import type { Sandbox } from '../state'
 import { findOrder, ownOrder, isOrder, TEXT_NO_ORDER, TEXT_NOT_YOURS } from './orders'
-import { approvesIn, auditState, AUDIT_TEXT, fileList, matches, newId, ownPaths, TEXT_BAD_FILES } from './request-records'
+import { approvesIn, auditState, AUDIT_TEXT, fileList, matches, newId, ownPaths } from './request-records'
 import { openFlow } from './system'
 
 const BASE = '/oms/mobile/worker/problemFeedback'
@@ -106,8 +106,9 @@ export function api({ api, sandbox }: ModuleContext): void {
     if (!description) return fail(TEXT_NO_DESCRIPTION)
     if ([...description].length > DESCRIPTION_MOST) return fail(`反馈内容不能超过${DESCRIPTION_MOST}个字`)
     if (!body.fileList.length) return fail(TEXT_NO_FILES)
-    const paths = ownPaths(sandbox, user.userId, body.fileList)
-    if (!paths) return fail(TEXT_BAD_FILES)
+    const files = ownPaths(sandbox, user.userId, body.fileList)
+    if ('refusal' in files) return fail(files.refusal)
+    const paths = files.paths
     const createTime = timeText(sandbox.now())
     const serial = sandbox.state.feedback.length + 1
     const report: SeedFeedbackRequest = {

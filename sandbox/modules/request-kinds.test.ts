@@ -54,7 +54,7 @@ describe('problem feedback', () => {
     ['a blank text', { description: '   ' }, '请输入反馈内容'],
     ['a text of 21 characters', { description: '一'.repeat(21) }, '反馈内容不能超过20个字'],
     ['no file', { fileList: [] }, '请上传图片/视频'],
-    ['a file the bucket does not hold', { fileList: [file('worker/x/none.png')] }, '附件信息不正确'],
+    ['a file the bucket does not hold', { fileList: [file('worker/x/none.png')] }, '附件不存在或不属于当前用户'],
     ['another worker\'s order', { orderId: '1851000000000009999' }, '订单不存在'],
   ])('refuses a report with %s', async (_case, change, message) => {
     const worker = me()

@@ -1,14 +1,14 @@
-// What the worker's request kinds share on the platform's side: the search of their lists,
-// the attachments a filing carries, and where a request stands in its approval flow.
+// What the request kinds outside the shared request store have in common on the platform's
+// side (their records are seen by more than their applicant, or decided without a flow): the
+// search of their lists, the attachments a filing carries, where a request stands in its flow.
 import { list, record, scalar, text, type Reader } from '../body'
-import { FEEDBACK_STATUS_TEXT } from '../seed/order-detail'
+import { STATUS_TEXT } from '../seed/requests'
 import type { Sandbox } from '../state'
+import { checkFiles } from './requests'
 import { findFlow, flowStatusOf } from './system'
 
-export const TEXT_BAD_FILES = '附件信息不正确'
-
 /** the label of an approval state */
-export const AUDIT_TEXT: Readonly<Record<number, string>> = FEEDBACK_STATUS_TEXT
+export const AUDIT_TEXT: Readonly<Record<number, string>> = STATUS_TEXT
 
 /** one uploaded file of a filing, as the app sends it */
 const fileRecord = record({ fileName: text(), suffixName: text(), path: text(), sortNum: scalar() })
@@ -18,14 +18,11 @@ export function fileList(most: number): Reader<Array<{ fileName: string; suffixN
   return list(fileRecord, most)
 }
 
-/** the object paths of the files, or null when one of them names no object of the worker's */
-export function ownPaths(sandbox: Sandbox, userId: string, files: ReadonlyArray<{ path: string }>): string[] | null {
+/** the object paths of the files, or the refusal when one of them is not the worker's in the bucket */
+export function ownPaths(sandbox: Sandbox, userId: string, files: ReadonlyArray<{ path: string }>): { paths: string[] } | { refusal: string } {
   const paths = files.map((f) => f.path.trim())
-  const held = (path: string): boolean => {
-    const object = sandbox.state.oss.objects.get(path)
-    return !!object && (object.userId === userId || object.userId === '')
-  }
-  return paths.every((p) => p && held(p)) ? paths : null
+  const refusal = checkFiles(sandbox, userId, paths)
+  return refusal ? { refusal } : { paths }
 }
 
 /** a search text matches when any of the texts holds it; an empty search matches all */

@@ -5,7 +5,7 @@ import { AuditResult } from '@/unit/codes'
 import { code, defineRecord, list, number, readAs, text, type RecordType } from '../fields'
 import { FlowStep } from '../flow'
 import { readPageResult, type PageResult } from '../paging'
-import { SearchPageRequest } from '../search'
+import { SearchRequestQuery } from '../request/common'
 
 const COOPERATION = '/oms/mobile/worker/collaborateOrder'
 
@@ -48,8 +48,8 @@ export function createCooperationRefusal(fields: Partial<CooperationRefusal> = {
   return { id: '', reason: '', ...fields }
 }
 
-export async function pageCooperation(query: Partial<SearchPageRequest> = {}): Promise<PageResult<CooperationEntry>> {
-  const res = await request.post(`${COOPERATION}/page`, SearchPageRequest.create(query))
+export async function pageCooperation(query: Partial<SearchRequestQuery> = {}): Promise<PageResult<CooperationEntry>> {
+  const res = await request.post(`${COOPERATION}/page`, SearchRequestQuery.create(query))
   return readPageResult(res.data, CooperationEntry.create)
 }
 

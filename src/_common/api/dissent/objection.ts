@@ -5,7 +5,7 @@ import { AuditResult } from '@/unit/codes'
 import type { FileRecord } from '@/_common/utils/common/attachment'
 import { code, defineRecord, list, readAs, text, textOrNumber, type RecordType } from '../fields'
 import { readPageResult, type PageResult } from '../paging'
-import { SearchPageRequest } from '../search'
+import { SearchRequestQuery } from '../request/common'
 
 const OBJECTION = '/oms/mobile/worker/checkAcceptObjection'
 
@@ -68,8 +68,8 @@ export function createAcceptObjectionApply(fields: Partial<AcceptObjectionApply>
   return { checkAcceptId: '', checkAcceptItemList: [], description: '', imgList: [], ...fields }
 }
 
-export async function pageObjections(query: Partial<SearchPageRequest> = {}): Promise<PageResult<ObjectionEntry>> {
-  const res = await request.post(`${OBJECTION}/page`, SearchPageRequest.create(query))
+export async function pageObjections(query: Partial<SearchRequestQuery> = {}): Promise<PageResult<ObjectionEntry>> {
+  const res = await request.post(`${OBJECTION}/page`, SearchRequestQuery.create(query))
   return readPageResult(res.data, ObjectionEntry.create)
 }
 

@@ -4,7 +4,7 @@ import { request } from '@/_common/utils/request'
 import type { FileRecord } from '@/_common/utils/common/attachment'
 import { defineRecord, list, readAs, text, textOrNumber, type RecordType } from '../fields'
 import { readPageResult, type PageResult } from '../paging'
-import { SearchPageRequest } from '../search'
+import { SearchRequestQuery } from '../request/common'
 import { FeedbackEntry } from './list'
 
 const FEEDBACK = '/oms/mobile/worker/problemFeedback'
@@ -51,8 +51,8 @@ export function createProblemFeedbackApply(fields: Partial<ProblemFeedbackApply>
 }
 
 /** one page of the worker's reports */
-export async function pageFeedback(query: Partial<SearchPageRequest> = {}): Promise<PageResult<FeedbackListItem>> {
-  const res = await request.post(`${FEEDBACK}/page`, SearchPageRequest.create(query))
+export async function pageFeedback(query: Partial<SearchRequestQuery> = {}): Promise<PageResult<FeedbackListItem>> {
+  const res = await request.post(`${FEEDBACK}/page`, SearchRequestQuery.create(query))
   return readPageResult(res.data, FeedbackListItem.create)
 }
 

@@ -3,7 +3,7 @@ import { request } from '@/_common/utils/request'
 import { SettleStatus } from '@/unit/codes'
 import { code, defineRecord, list, number, text, type RecordType } from '../fields'
 import { readPageResult, type PageResult } from '../paging'
-import { SearchPageRequest } from '../search'
+import { SearchRequestQuery } from '../request/common'
 
 const DEDUCTION = '/oms/mobile/teamLeader/cleanDeductScoreOrder'
 
@@ -48,8 +48,8 @@ export function createDeductionDetail(payload: unknown = {}): DeductionDetail {
   return DeductionDetail.create(payload)
 }
 
-export async function pageDeductions(query: Partial<SearchPageRequest> = {}): Promise<PageResult<DeductionEntry>> {
-  const res = await request.post(`${DEDUCTION}/page`, SearchPageRequest.create(query))
+export async function pageDeductions(query: Partial<SearchRequestQuery> = {}): Promise<PageResult<DeductionEntry>> {
+  const res = await request.post(`${DEDUCTION}/page`, SearchRequestQuery.create(query))
   return readPageResult(res.data, DeductionEntry.create)
 }
 
