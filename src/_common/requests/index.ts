@@ -9,6 +9,7 @@
 export { default as RequestListPage } from './request-list.vue'
 export { default as RequestEditPage } from './request-edit.vue'
 export { default as RequestDetailsPage } from './request-details.vue'
+export { default as RequestTextField } from './request-text-field.vue'
 export * from './kind'
 export * from './useRequestSubmit'
 export * from './useRequestDetails'

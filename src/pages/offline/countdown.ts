@@ -19,8 +19,13 @@ export interface LeftTime {
   text: ComputedRef<string>
 }
 
+export interface LeftTimeOptions {
+  /** ms left when the count starts */
+  start: number
+}
+
 /** counts `start` ms down to zero from the moment it is called */
-export function useLeftTime(start: number): LeftTime {
+export function useLeftTime({ start }: LeftTimeOptions): LeftTime {
   const remaining = ref(Math.max(0, start))
   const began = Date.now()
   let ticker: ReturnType<typeof setInterval> | undefined

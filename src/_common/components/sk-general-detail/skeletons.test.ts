@@ -20,7 +20,9 @@ describe('request placeholders', () => {
   ])('draws %s', (_, component, props, rows) => {
     const wrapper = mount(component, { props })
     const groups = wrapper.findAll('.sk-general-list__card, .sk-general-detail__line')
-    const units = (groups.length ? groups : [wrapper]).map((g) => g.findAllComponents(SkBar).map((bar) => bar.props('units') ?? 0))
+    const bars = wrapper.findAllComponents(SkBar)
+    const scopes = groups.length ? groups.map((g) => bars.filter((bar) => g.element.contains(bar.element))) : [bars]
+    const units = scopes.map((inScope) => inScope.map((bar) => bar.props('units') ?? 0))
     expect(units).toEqual(rows)
   })
 })
