@@ -3,6 +3,7 @@ import { USER_IDS } from '../seed/account'
 import { COOPERATION_IDS } from '../seed/cooperation'
 import { DEDUCTION_IDS } from '../seed/hygiene'
 import { ORDER_IDS } from '../seed/ids'
+import { MESSAGE_SOURCE_IDS } from '../seed/messages'
 import { SEED_OBJECTS } from '../seed/storage'
 import { FLOW_IDS } from '../seed/system'
 import { useTestSandbox } from '../test-support'
@@ -159,5 +160,21 @@ describe('hygiene deductions', () => {
 
   it('keeps another worker\'s deductions from him', async () => {
     expect((await me().get(`/api/oms/mobile/teamLeader/cleanDeductScoreOrder/${DEDUCTION_IDS.rivals}`)).message).toBe('无权查看该卫生扣分单')
+  })
+})
+
+describe('the records the seeded messages speak of', () => {
+  it.each([
+    ['a handled feedback', 4, `${W}/problemFeedback/`],
+    ['an order\'s feedback awaiting him', 26, `${W}/problemFeedback/`],
+    ['an objection', 10, `${W}/checkAcceptObjection/`],
+    ['a cooperation order', 13, `${W}/collaborateOrder/`],
+    ['a hygiene deduction', 21, '/api/oms/mobile/teamLeader/cleanDeductScoreOrder/'],
+  ])('%s opens on its details endpoint, on the message\'s order', async (_case, sourceType, base) => {
+    const message = env.sandbox.state.messages.find((m) => m.userId === USER_IDS.verified && m.sourceType === sourceType)!
+    expect(Object.values(MESSAGE_SOURCE_IDS)).toContain(message.sourceId)
+    const answer = await me().get(`${base}${message.sourceId}`)
+    expect(answer).toMatchObject({ code: 0, data: { id: message.sourceId } })
+    if (message.orderId) expect(answer.data.orderId).toBe(message.orderId)
   })
 })
