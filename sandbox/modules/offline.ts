@@ -5,16 +5,21 @@ import { int, optional, scalar } from '../body'
 import { OFFLINE_APPROVERS, OFFLINE_BILL_TYPE, OFFLINE_CANCEL_AFTER, TEXT_AUTO_CANCELLED, cancelledFlow, type OfflineRequest } from '../seed/offline'
 import type { ModuleContext } from '../server'
 import type { Sandbox } from '../state'
-import { checkFiles, fileList, noticeApplicant, openStagedFlow, registerRequestRoutes, requestKind, statusOf, TEXT_APPLICANT } from './requests'
+import { checkFiles, fileListOf, flowStatusOfRequest, noticeApplicant, openStagedFlow, registerRequestRoutes, requestKind, statusOf, TEXT_APPLICANT } from './requests'
 import { findFlow } from './system'
 
 export const TEXT_PICK_REASON = '请选择下线原因'
+/** photos a request may carry, as many as the app lets the worker pick */
+export const OFFLINE_PHOTOS_MOST = 9
 export const OFFLINE_REASON_CODE = 'offline_reason'
 
-const KIND = { billType: OFFLINE_BILL_TYPE }
+/** a waiting request whose time is up */
+const lapsed = (r: OfflineRequest, sandbox: Sandbox): boolean => sandbox.now() >= r.createdAt + OFFLINE_CANCEL_AFTER
+
+const KIND = { billType: OFFLINE_BILL_TYPE, lapsed }
 
 /** what the edit page files */
-const filed = { workerId: scalar(), offlineReason: optional(int()), fileList }
+const filed = { workerId: scalar(), offlineReason: optional(int()), fileList: fileListOf(OFFLINE_PHOTOS_MOST) }
 
 /** the enabled reason of that value, if any */
 function reasonOf(sandbox: Sandbox, value: number | undefined) {
@@ -27,12 +32,11 @@ export function leftTime(sandbox: Sandbox, r: OfflineRequest): number {
   return Math.max(0, r.createdAt + OFFLINE_CANCEL_AFTER - sandbox.now())
 }
 
-/** cancels every request whose time ran out while it waited */
+/** writes down the cancellation of every request whose time ran out while it waited */
 function settle(sandbox: Sandbox): void {
-  const now = sandbox.now()
   for (const r of sandbox.state.offlineRequests) {
-    if (r.cancelled || now < r.createdAt + OFFLINE_CANCEL_AFTER) continue
-    if (statusOf(sandbox, KIND, r).flowStatus !== 0) continue
+    if (r.cancelled || !lapsed(r, sandbox)) continue
+    if (flowStatusOfRequest(sandbox, KIND, r) !== 0) continue
     r.cancelled = true
     const flow = findFlow(sandbox, OFFLINE_BILL_TYPE, r.id)
     if (flow) openStagedFlow(sandbox, cancelledFlow(flow, r.createdAt + OFFLINE_CANCEL_AFTER))
@@ -45,6 +49,7 @@ export const offline = requestKind({
   base: '/oms/mobile/worker/workerOfflineApply',
   billType: OFFLINE_BILL_TYPE,
   records: (state) => state.offlineRequests,
+  lapsed,
   entry: (r: OfflineRequest) => ({ offlineReasonText: r.offlineReasonText }),
   detail: (r: OfflineRequest, sandbox) => ({ offlineReason: r.offlineReason, fileList: [...r.fileList], leftTimeStamp: leftTime(sandbox, r) }),
   settle,

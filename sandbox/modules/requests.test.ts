@@ -53,10 +53,14 @@ describe('the request store', () => {
     expect(env.sandbox.state.offlineRequests).toHaveLength(4)
   })
 
-  it('answers a field of the wrong kind with a 400', async () => {
-    const { res } = await file({ offlineReason: '身体不适' })
+  it.each([
+    ['a field of the wrong kind', { offlineReason: '身体不适' }, 'offlineReason'],
+    ['more photos than the app lets a worker pick', { offlineReason: 1, fileList: Array.from({ length: 10 }, () => ({ path: SEED_OBJECTS.problem })) }, 'fileList'],
+  ])('answers %s with a 400 that names the field', async (_, body, field) => {
+    const { res } = await file(body)
     expect(res.status).toBe(400)
-    expect(res.message).toContain('offlineReason')
+    expect(res.message).toContain(field)
+    expect(env.sandbox.state.offlineRequests).toHaveLength(4)
   })
 
   it('files a request that waits for two approvers side by side and passes once both agree', async () => {
@@ -107,5 +111,20 @@ describe('the request store', () => {
     const flow = await me.post('/system/flow/flowList', { id: OFFLINE_IDS.pending, billType: 1 })
     expect(flow.data.filter((s: { approveResult: number }) => s.approveResult === 0)).toEqual([])
     expect((await decide({ billType: 1, id: OFFLINE_IDS.pending, result: 'agree' })).code).toBe(1)
+  })
+
+  it('shows a request that ran out as cancelled on a GET without changing anything, and writes it down on the next POST', async () => {
+    const me = as(USER_IDS.verified)
+    const r = env.sandbox.state.offlineRequests.find((x) => x.id === OFFLINE_IDS.pending)!
+    env.sandbox.setClock(r.createdAt + OFFLINE_CANCEL_AFTER)
+    const messages = env.sandbox.state.messages.length
+
+    const shown = await me.get(`${BASE}/${OFFLINE_IDS.pending}`)
+    expect(shown.data).toMatchObject({ flowStatus: 2, flowStatusText: '已取消', leftTimeStamp: 0 })
+    expect([r.cancelled, env.sandbox.state.messages.length]).toEqual([false, messages])
+
+    await me.post(`${BASE}/page`, { pageIndex: 1, pageSize: 10 })
+    expect(r.cancelled).toBe(true)
+    expect(env.sandbox.state.messages.slice(messages).map((m) => [m.sourceId, m.title])).toEqual([[OFFLINE_IDS.pending, '下线申请已取消']])
   })
 })

@@ -53,8 +53,15 @@ export interface RequestKindDef<R extends StoredRequest, B extends Shape = Shape
     /** the first letters of its document numbers */
     noPrefix: string
   }
-  /** runs before every answer of the API: the kind's own changes over time (a request that runs out) */
+  /**
+   * a waiting request the platform has given up on by now (it ran out of time): every answer
+   * shows it cancelled at once, and `settle` writes it down on the next request that may change state
+   */
+  lapsed?: (r: R, sandbox: Sandbox) => boolean
+  /** the kind's own changes over time; runs before every answer of the API except GET and HEAD */
   settle?: (sandbox: Sandbox) => void
+  /** runs once a request's flow has ended (passed or failed), after the applicant is told */
+  decided?: (r: R, flowStatus: 1 | 2, sandbox: Sandbox) => void
 }
 
 /** what the store keeps of each kind, for the decide control and the notices */
@@ -64,6 +71,7 @@ interface KnownKind {
   billType?: number
   records: (state: SandboxState) => StoredRequest[]
   settle?: (sandbox: Sandbox) => void
+  decided?: (r: StoredRequest, flowStatus: 1 | 2, sandbox: Sandbox) => void
 }
 
 /** the kinds known to the store */
@@ -77,16 +85,25 @@ function kindOf(billType: number): KnownKind | undefined {
   return kinds.find((k) => k.billType === billType)
 }
 
-/** where a request stands: cancelled, else as its flow stands, else as stored */
-export function statusOf(sandbox: Sandbox, kind: { billType?: number }, r: StoredRequest): { flowStatus: FlowStatus; flowStatusText: string } {
-  if (r.cancelled) return { flowStatus: 2, flowStatusText: TEXT_CANCELLED }
+/** where a request's flow stands (as stored for a kind without one), leaving cancellation aside */
+export function flowStatusOfRequest(sandbox: Sandbox, kind: { billType?: number }, r: StoredRequest): FlowStatus {
   const flow = kind.billType === undefined ? undefined : findFlow(sandbox, kind.billType, r.id)
-  const flowStatus = flow ? flowStatusOf(flow.steps) : r.flowStatus
+  return flow ? flowStatusOf(flow.steps) : r.flowStatus
+}
+
+/** where a request stands: cancelled (or run out of time while waiting), else as its flow stands */
+export function statusOf<R extends StoredRequest>(
+  sandbox: Sandbox,
+  kind: { billType?: number; lapsed?: (r: R, sandbox: Sandbox) => boolean },
+  r: R,
+): { flowStatus: FlowStatus; flowStatusText: string } {
+  const flowStatus = flowStatusOfRequest(sandbox, kind, r)
+  if (r.cancelled || (flowStatus === 0 && kind.lapsed?.(r, sandbox))) return { flowStatus: 2, flowStatusText: TEXT_CANCELLED }
   return { flowStatus, flowStatusText: STATUS_TEXT[flowStatus] }
 }
 
 /** the fields every kind sends, list and details alike */
-export function commonFields(sandbox: Sandbox, kind: { billType?: number }, r: StoredRequest) {
+export function commonFields<R extends StoredRequest>(sandbox: Sandbox, kind: { billType?: number; lapsed?: (r: R, sandbox: Sandbox) => boolean }, r: R) {
   const time = chinaTime(r.createdAt)
   return {
     id: r.id,
@@ -114,8 +131,12 @@ export function checkFiles(sandbox: Sandbox, userId: string, paths: readonly str
   return null
 }
 
-/** the file records a request body carries */
-export const fileList = list(record({ fileName: text(), suffixName: text(), path: text(), sortNum: optional(int()) }), FILES_MOST)
+/** the file records a request body carries, at most `most` of them */
+export function fileListOf(most: number = FILES_MOST) {
+  return list(record({ fileName: text(), suffixName: text(), path: text(), sortNum: optional(int()) }), most)
+}
+
+export const fileList = fileListOf()
 
 let serial = 0
 
@@ -163,7 +184,18 @@ function settleAll(sandbox: Sandbox): void {
 /** mounts the kind's page, details and filing routes */
 export function registerRequestRoutes<R extends StoredRequest, B extends Shape>({ api, sandbox }: ModuleContext, kind: RequestKindDef<R, B>): void {
   // every kind is known once, whatever the number of sandboxes in the process
-  if (!kinds.some((k) => k.base === kind.base)) kinds.push({ name: kind.name, base: kind.base, billType: kind.billType, records: kind.records, settle: kind.settle })
+  if (!kinds.some((k) => k.base === kind.base)) {
+    const decided = kind.decided
+    kinds.push({
+      name: kind.name,
+      base: kind.base,
+      billType: kind.billType,
+      records: kind.records,
+      settle: kind.settle,
+      // the store hands each kind only its own records
+      decided: decided && ((r, status, sb) => decided(r as R, status, sb)),
+    })
+  }
 
   api.post(`${kind.base}/page`, async (req) => {
     const userId = me(req).userId
@@ -201,8 +233,27 @@ export function registerRequestRoutes<R extends StoredRequest, B extends Shape>(
 
 /** the store's own hooks and controls, mounted once */
 export function api({ api, sandbox }: ModuleContext): void {
-  // changes that come with time (a request that ran out) are made before anything is answered
-  api.addHook('onRequest', async () => settleAll(sandbox))
+  // changes that come with time (a request that ran out) are written down before an answer, but
+  // never on a GET or HEAD: what those answer already counts the time (see `lapsed`)
+  api.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') settleAll(sandbox)
+  })
+}
+
+/**
+ * what follows a decision on a request's flow: once the flow has ended, the applicant is told and
+ * the kind's `decided` runs. The decide control calls it; so may any route that decides a step.
+ */
+export function afterDecision(sandbox: Sandbox, billType: number, id: string): void {
+  const flow = findFlow(sandbox, billType, id)
+  const kind = kindOf(billType)
+  const r = kind?.records(sandbox.state).find((x) => x.id === id)
+  if (!flow || !kind || !r) return
+  const status = flowStatusOf(flow.steps)
+  if (status === 0) return
+  const passed = status === 1
+  noticeApplicant(sandbox, kind, r, `${kind.name}${passed ? '已通过' : '未通过'}`, `您提交的${kind.name}（${r.no}）${passed ? '已审核通过' : '未通过审核'}。`)
+  kind.decided?.(r, status, sandbox)
 }
 
 const RESULTS = { agree: 2, refuse: 1 } as const
@@ -225,13 +276,8 @@ export function decideControl(app: FastifyInstance, sandbox: Sandbox): void {
     step.approveResultText = RESULT_TEXT[result]
     step.approveDescription = body.remark.trim()
     step.nodeTime = chinaTime(sandbox.now())
+    afterDecision(sandbox, body.billType, body.id)
     const status = flowStatusOf(flow.steps)
-    const kind = kindOf(body.billType)
-    const r = kind?.records(sandbox.state).find((x) => x.id === body.id)
-    if (kind && r && status !== 0) {
-      const passed = status === 1
-      noticeApplicant(sandbox, kind, r, `${kind.name}${passed ? '已通过' : '未通过'}`, `您提交的${kind.name}（${r.no}）${passed ? '已审核通过' : '未通过审核'}。`)
-    }
     return ok({ flowStatus: status, waiting: currentStage(flow.steps).map((s) => ({ approveUser: s.approveUser, userName: s.userName, nodeDesc: s.nodeDesc })) })
   })
 }

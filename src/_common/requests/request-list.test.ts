@@ -8,6 +8,7 @@ import { backAndRefresh } from '@/_common/hooks/useRefreshPageEvent'
 import { mountApp, type AppHarness } from '@/test/app'
 import { byRole } from '@/test/queries'
 import { useUserStore } from '@/unit/store/user'
+import { auditTagStyle } from '@/unit/tags'
 import type { RequestKind, RequestListQuery } from './kind'
 import RequestListPage from './request-list.vue'
 
@@ -33,6 +34,18 @@ const List = defineComponent({
   setup: () => () => h(RequestListPage<Entry>, { kind: KIND, request, query: { orderId: '' }, main: (r: Entry) => r.address, lines: (r: Entry) => [{ label: '订单:', value: r.orderId }] }),
 })
 const Details = defineComponent({ setup: () => () => h('button', { type: 'button', onClick: () => void backAndRefresh({ toast: true }) }, '办完了') })
+
+/** a kind whose records carry a status of their own instead of a flow's */
+const HYGIENE: RequestKind = { folder: 'healthDeductPoints', titles: { list: '卫生扣分单', details: '卫生扣分单详情' }, search: true }
+const OwnTags = defineComponent({
+  setup: () => () =>
+    h(RequestListPage<{ id: string; address: string; settled: boolean }>, {
+      kind: HYGIENE,
+      request: async () => ({ records: [{ id: 'h1', address: '文一西路1号', settled: false }, { id: 'h2', address: '文一西路2号', settled: true }], total: 2 }),
+      main: (r: { address: string }) => r.address,
+      tag: (r: { settled: boolean }) => ({ text: r.settled ? '已结算' : '待结算', style: r.settled ? auditTagStyle(1) : undefined }),
+    }),
+})
 
 async function open(): Promise<AppHarness> {
   const app = await mountApp({ pages: { 'pages/cancelOrder/list': List, 'pages/cancelOrder/details': Details }, start: '/pages/cancelOrder/list' })
@@ -76,5 +89,13 @@ describe('a request list with the search bar', () => {
     await vi.waitFor(() => expect(app.route()).toBe('pages/cancelOrder/list'))
     await app.settle()
     expect(asked.slice(before)).toEqual([{ orderId: '', queryKey: '', pageIndex: 1, pageSize: 10 }])
+  })
+
+  it("draws a kind's own tags, and none where its tag has no style", async () => {
+    const app = await mountApp({ pages: { 'pages/healthDeductPoints/list': OwnTags }, start: '/pages/healthDeductPoints/list' })
+    await vi.advanceTimersByTimeAsync(100)
+    await app.settle()
+    const tags = ['文一西路1号', '文一西路2号'].map((address) => byRole(app.page(), 'button', new RegExp(address)).findAll('.van-tag').map((t) => t.text()))
+    expect(tags).toEqual([[], ['已结算']])
   })
 })

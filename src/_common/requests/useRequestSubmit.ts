@@ -29,6 +29,8 @@ export interface RequestSubmitOptions<R> {
   precheck?: () => boolean | Promise<boolean>
   /** files the request */
   submit: (record: R) => Promise<unknown>
+  /** the files go up under a blocking loading without text; a failure hides it and shows this toast (2 s, no icon) */
+  uploadFailure?: { toast: string }
   /** replaces going back with "操作成功" after the request is filed */
   onSuccess?: () => void
 }
@@ -81,11 +83,19 @@ export function useRequestSubmit<R>(options: RequestSubmitOptions<R>): RequestSu
 
   /** every picked file up; false when one failed (its tile says so) */
   async function uploadAll(): Promise<boolean> {
+    const p = platform()
+    const failure = options.uploadFailure
+    if (failure) p.feedback.showLoading({ title: '', mask: true })
     try {
       for (const upload of uploads) await upload.control.value?.uploadImgManual()
+      if (failure) p.feedback.hideLoading()
       return true
     } catch (error) {
-      platform().logger('useRequestSubmit').warn('upload failed', error)
+      p.logger('useRequestSubmit').warn('upload failed', error)
+      if (failure) {
+        p.feedback.hideLoading()
+        void p.feedback.toast({ title: failure.toast, icon: 'none', duration: 2000 })
+      }
       return false
     }
   }
