@@ -9,7 +9,8 @@ import type { SeedAcceptance } from '../seed/orders'
 import { STAFF } from '../seed/system'
 import type { Sandbox } from '../state'
 import { findOrder, TEXT_NOT_YOURS } from './orders'
-import { approvesIn, auditState, AUDIT_TEXT, fileList, matches, newId, ownPaths } from './request-records'
+import { approvesIn, auditState, AUDIT_TEXT, matches, newId, ownPaths } from './request-records'
+import { fileListOf } from './requests'
 import { openFlow } from './system'
 
 const BASE = '/oms/mobile/worker/checkAcceptObjection'
@@ -88,7 +89,7 @@ export function api({ api, sandbox }: ModuleContext): void {
       checkAcceptId: scalar(),
       checkAcceptItemList: list(record({ id: scalar(), name: text() }), 200),
       description: text(),
-      imgList: fileList(IMAGES_MOST),
+      imgList: fileListOf(IMAGES_MOST),
     })
     const sheet = ownAcceptance(sandbox, user.userId, body.checkAcceptId)
     if (!isSheet(sheet)) return sheet

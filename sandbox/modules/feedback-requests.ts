@@ -9,7 +9,8 @@ import { timeText } from '../seed/dates'
 import { STAFF } from '../seed/system'
 import type { Sandbox } from '../state'
 import { findOrder, ownOrder, isOrder, TEXT_NO_ORDER, TEXT_NOT_YOURS } from './orders'
-import { approvesIn, auditState, AUDIT_TEXT, fileList, matches, newId, ownPaths } from './request-records'
+import { approvesIn, auditState, AUDIT_TEXT, matches, newId, ownPaths } from './request-records'
+import { fileListOf } from './requests'
 import { openFlow } from './system'
 
 const BASE = '/oms/mobile/worker/problemFeedback'
@@ -95,7 +96,7 @@ export function api({ api, sandbox }: ModuleContext): void {
       orderId: scalar(),
       problemTypeId: scalar(),
       description: text(),
-      fileList: fileList(FILES_MOST),
+      fileList: fileListOf(FILES_MOST),
     })
     const o = ownOrder(sandbox, user.userId, body.orderId)
     if (!isOrder(o)) return o

@@ -1,7 +1,6 @@
 // What the request kinds outside the shared request store have in common on the platform's
 // side (their records are seen by more than their applicant, or decided without a flow): the
 // search of their lists, the attachments a filing carries, where a request stands in its flow.
-import { list, record, scalar, text, type Reader } from '../body'
 import { STATUS_TEXT } from '../seed/requests'
 import type { Sandbox } from '../state'
 import { checkFiles } from './requests'
@@ -9,14 +8,6 @@ import { findFlow, flowStatusOf } from './system'
 
 /** the label of an approval state */
 export const AUDIT_TEXT: Readonly<Record<number, string>> = STATUS_TEXT
-
-/** one uploaded file of a filing, as the app sends it */
-const fileRecord = record({ fileName: text(), suffixName: text(), path: text(), sortNum: scalar() })
-
-/** at most `most` uploaded files */
-export function fileList(most: number): Reader<Array<{ fileName: string; suffixName: string; path: string }>> {
-  return list(fileRecord, most)
-}
 
 /** the object paths of the files, or the refusal when one of them is not the worker's in the bucket */
 export function ownPaths(sandbox: Sandbox, userId: string, files: ReadonlyArray<{ path: string }>): { paths: string[] } | { refusal: string } {

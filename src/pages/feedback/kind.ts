@@ -14,8 +14,6 @@ export const TEXT_PICK_TYPE = '请选择问题类型'
 export const TEXT_ENTER_DESCRIPTION = '请输入反馈内容'
 export const TEXT_ADD_FILES = '请上传图片/视频'
 export const TEXT_UPLOAD_FAILED = '图片/视频上传失败'
-/** how long the upload failure stays on screen */
-export const UPLOAD_FAILED_TOAST_MS = 2000
 export const TEXT_CONFIRM_TITLE = '确认问题反馈'
 export const TEXT_REFUSAL_TITLE = '不通过说明'
 /** the longest report text */

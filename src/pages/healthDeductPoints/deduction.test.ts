@@ -79,7 +79,7 @@ describe('the deduction details', () => {
 
   it('reads as a deduction, not a request: its own title, no stamp, no approval', async () => {
     const app = await open()
-    expect(byRole(app.page(), 'region', '扣分信息').exists()).toBe(true)
+    expect(app.page().find('section[aria-label="扣分信息"]').exists()).toBe(true)
     expect(shows(app.page(), '申请信息')).toBe(false)
     expect(shows(app.page(), '审批流程')).toBe(false)
     expect(app.page().find('.request-details__stamp').exists()).toBe(false)
