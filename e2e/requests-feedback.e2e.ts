@@ -8,6 +8,7 @@ import { openApp, signIn } from './support'
 import { USER_IDS } from '../sandbox/seed/account'
 import { COOPERATION_IDS } from '../sandbox/seed/cooperation'
 import { DEDUCTION_IDS } from '../sandbox/seed/hygiene'
+import { FLOW_IDS } from '../sandbox/seed/system'
 import { ORDER_IDS } from '../sandbox/seed/ids'
 
 const SHOTS = 'test-results/requests-feedback'
@@ -63,15 +64,41 @@ test('a problem report filed from an order\'s actions goes up with its photo and
   expect(report.filePathList).toHaveLength(1)
   expect(sandbox.state.oss.objects.has(report.filePathList[0])).toBe(true)
 
+  // the project manager passes it on the platform
+  const decided = await page.request.post('/__sandbox/flow/decide', { data: { billType: 4, id: report.id, result: 'agree' } })
+  expect(((await decided.json()) as { data: { flowStatus: number } }).data.flowStatus).toBe(1)
+
   await openApp(page, '/#/pages/feedback/list')
   const list = shown(page, 'pages/feedback/list')
-  await list.getByRole('button').filter({ hasText: '图纸问题' }).filter({ hasText: '西溪诚园' }).first().click()
+  const entry = list.getByRole('button').filter({ hasText: '图纸问题' }).filter({ hasText: '西溪诚园' }).first()
+  await expect(entry).toContainText('审核通过')
+  await entry.click()
   await expect.poll(() => routeOf(page)).toBe('pages/feedback/details')
   const card = shown(page, 'pages/feedback/details')
   await expect(card).toContainText('反馈信息')
   await expect(card).toContainText(report.no)
   await expect(card.locator('img[src*="problem-feedback"]')).toHaveCount(1)
+  await expect(card.locator('img[src$="/static/image/pass.png"]')).toHaveCount(1)
   await page.screenshot({ path: `${SHOTS}/feedback-details.png`, fullPage: true })
+})
+
+test('a report that awaits him as the cooperating worker is passed from its details, and the flow moves on', async ({ page, sandbox }) => {
+  await signIn(page)
+  await openApp(page, '/#/pages/feedback/list')
+  const report = sandbox.state.feedback.find((f) => f.id === FLOW_IDS.feedbackAwaitingMe)!
+  await shown(page, 'pages/feedback/list').getByRole('button').filter({ hasText: report.siteAddress }).filter({ hasText: report.operateTypeText }).first().click()
+  const details = shown(page, 'pages/feedback/details')
+  await expect(details).toContainText(report.description)
+  await expect(details.getByRole('button', { name: '不通过' })).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/feedback-awaiting-me.png`, fullPage: true })
+  await details.getByRole('button', { name: '通过', exact: true }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/feedback/list')
+  const flow = sandbox.state.approvalFlows.find((f) => f.billType === 4 && f.id === report.id)!
+  expect(flow.steps.map((s) => [s.nodeDesc, s.approveResult])).toEqual([
+    ['发起申请', 2],
+    ['协作工人确认', 2],
+    ['项目经理审批', 0],
+  ])
 })
 
 test('an objection to two acceptance items is filed and read back with its items', async ({ page, sandbox }) => {
