@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 /** where each password digest algorithm lives */
@@ -43,12 +44,48 @@ function passwordDigest(): Plugin {
   }
 }
 
+/**
+ * The offline shell: a service worker that precaches the whole build (the shell, every page's
+ * code, the fonts and the pictures under /static) so that a worker at a site without a network
+ * can still start the app. Nothing the platform serves at run time is cached: the worker only
+ * answers for files of the build, and every other request goes to the network untouched.
+ * It waits when a new build arrives; the app asks the worker before activating it.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // registered by the app itself once the first page has drawn
+    injectRegister: false,
+    // public/manifest.webmanifest is the app's own
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,ttf,woff,woff2,webmanifest}'],
+      globIgnores: ['.vite/**'],
+      // a start at "/" (the app routes in the hash) is answered from the precache; any other
+      // page load, such as the agreement pages or the face page in their frames, is the server's
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      runtimeCaching: [],
+      // the first visit's page comes under the worker at once, so the pages it has not opened
+      // yet load from the precache too when the connection drops later in that visit
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  })
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
     vue(),
     vantIconFont(),
     passwordDigest(),
+    offlineShell(),
     // Vant controls are resolved per use so that only what a page renders ships with it.
     Components({
       resolvers: [VantResolver()],

@@ -42,7 +42,10 @@ export function framedBy(sandbox: Sandbox): string {
   return `frame-ancestors 'self' ${appOrigins(sandbox).join(' ')}`
 }
 
-/** hashed build output is kept for good; the shell and other unhashed files are asked again each time */
+/**
+ * hashed build output is kept for good; the shell and other unhashed files (the service worker
+ * and the manifest among them, so that a new build is seen at once) are asked again each time
+ */
 export function cacheControlFor(path: string): string {
   const normalised = path.replace(/\\/g, '/')
   if (normalised.includes('/assets/')) return 'public, max-age=31536000, immutable'

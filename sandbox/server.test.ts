@@ -18,6 +18,7 @@ mkdirSync(join(dist, 'static/image'), { recursive: true })
 writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><script type="module" src="/assets/index-Bx91kQ2a.js"></script>`)
 writeFileSync(join(dist, 'assets/index-Bx91kQ2a.js'), script)
 writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Veltrane工人版"}')
+writeFileSync(join(dist, 'sw.js'), `self.addEventListener('install', () => self.skipWaiting())`)
 writeFileSync(join(dist, 'static/image/logo.png'), Buffer.alloc(4096, 1))
 
 let app: FastifyInstance
@@ -74,6 +75,20 @@ describe('serving the build', () => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['the service worker', '/sw.js', /^(text|application)\/javascript/],
+    ['the manifest', '/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('asks the browser to check %s afresh every time, under its own type', async (_, url, type) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect([res.headers['cache-control'], String(res.headers['content-type'])]).toEqual(['no-cache', expect.stringMatching(type)])
+  })
+
+  it('lets the app register a service worker of its own origin only', async () => {
+    const index = await app.inject({ method: 'GET', url: '/' })
+    expect(index.headers['content-security-policy']).toContain("worker-src 'self';")
   })
 
   it.each([

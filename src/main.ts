@@ -12,6 +12,7 @@ import { attachErrorReporter } from './_common/utils/common/reporter'
 import { ENTRY_PATH, ENTRY_URL, ROUTES } from './routes'
 import { appNavigation } from './shell/navigation-rules'
 import NotFound from './shell/NotFound.vue'
+import { useAppUpdate } from './unit/app-update'
 import { launch, onAppShow } from './unit/launch'
 import { useUserStore } from './unit/store/user'
 
@@ -58,6 +59,16 @@ async function start(): Promise<void> {
   launch()
   p.app.onShow(onAppShow)
   p.app.emitShow()
+  // the offline shell keeps the build for starts without a network; its code comes after the first page
+  if (import.meta.env.PROD) {
+    const update = useAppUpdate(pinia)
+    const swLog = p.logger('service-worker')
+    // a connection lost this early leaves the registration to the next start
+    import('./platform/web/service-worker').then(
+      ({ registerServiceWorker }) => registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, onWaiting: (activate) => update.offer(activate), log: swLog }),
+      (error: unknown) => swLog.warn('service worker code not loaded', error),
+    )
+  }
 }
 
 void start()

@@ -4,9 +4,11 @@ import * as account from './account'
 import * as cooperation from './cooperation'
 import * as dissent from './dissent'
 import * as feedbackRequests from './feedback-requests'
+import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
 import * as hygiene from './hygiene'
+import * as income from './income'
 import * as logs from './logs'
 import * as messages from './messages'
 import * as offline from './offline'
@@ -25,4 +27,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, requests, offline, feedbackRequests, dissent, cooperation, hygiene]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, requests, offline, income, geocode, feedbackRequests, dissent, cooperation, hygiene]

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { USER_IDS } from '../seed/account'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { USER_IDS, type FaceVerification } from '../seed/account'
 import { startOfDay } from '../seed/dates'
 import { ORDER_IDS, SITES } from '../seed/ids'
 import { PUNCH_DAYS } from '../seed/punch'
@@ -29,7 +29,17 @@ const P = '/oms/mobile/worker/workerPunchClock'
 const HOUR = 3_600_000
 const today = () => startOfDay(env.sandbox.now())
 const photo = (n: number) => Array.from({ length: n }, (_, i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/${me}/h${i}.jpg`, sortNum: i }))
-const livePunch = (fields: object = {}) => ({ orderId: ORDER_IDS.under1, punchType: 1, certifyId: 'c-1', hygieneAttachments: photo(2), ...fields })
+const AT_SITE = { latitude: SITES.xixi.latitude, longitude: SITES.xixi.longitude }
+const livePunch = (fields: object = {}) => ({ orderId: ORDER_IDS.under1, punchType: 1, certifyId: 'c-1', hygieneAttachments: photo(2), ...AT_SITE, ...fields })
+
+type Check = Omit<FaceVerification, 'createdAt'>
+/** a face check as the face page and the comparison leave it */
+const check = (certifyId: string, fields: Partial<Check> = {}): Check => ({ certifyId, userId: me, kind: 'liveness', outcome: 'passed', used: true, ...fields })
+
+// the punches below carry "c-1", a liveness check of the worker passed and compared
+beforeEach(() => {
+  env.sandbox.state.faceVerifications.push({ ...check('c-1'), createdAt: env.sandbox.now() })
+})
 
 describe('punch list', () => {
   it('pages a month of slots of an order under construction, newest first, in every state', async () => {
@@ -92,12 +102,33 @@ describe('rule and punch', () => {
     ['between the two windows', 12.5 * HOUR, livePunch(), '当前不在打卡时间范围内'],
     ['with too few hygiene photos', 9 * HOUR, livePunch({ hygieneAttachments: photo(1) }), '卫生照片数量不足'],
     ['without a face check', 9 * HOUR, livePunch({ certifyId: '' }), '请先完成人脸识别'],
+    ['from a few kilometres away', 9 * HOUR, livePunch({ latitude: SITES.xixi.latitude + 0.05 }), '未在考勤范围内'],
+    ['without a position', 9 * HOUR, livePunch({ latitude: 0, longitude: 0 }), '未在考勤范围内'],
     ['with a note beyond 200 characters', 9 * HOUR, livePunch({ materialSupplyDesc: '缺'.repeat(201) }), '缺少材料说明不能超过200字'],
     ['on a paused site', 9 * HOUR, livePunch({ orderId: ORDER_IDS.pause }), '当前工地已停工，需复工后才能施工打卡'],
     ['on an order waiting for acceptance', 9 * HOUR, livePunch({ orderId: ORDER_IDS.waitCheck }), '当前订单状态不可打卡'],
   ])('refuses a punch %s', async (_case, at, body, message) => {
     env.sandbox.setClock(today() + at)
     expect(await call(me, 'POST', P, body)).toMatchObject({ code: 1, message })
+  })
+
+  it.each([
+    ['not yet passed', check('c-2', { outcome: 'pending', used: false })],
+    ['that failed', check('c-2', { outcome: 'failed', used: true })],
+    ['passed but never compared', check('c-2', { used: false })],
+    ['of the real-name kind', check('c-2', { kind: 'realName' })],
+    ["of another worker", check('c-2', { userId: USER_IDS.listing })],
+  ])('refuses a live punch with a face check %s', async (_case, verification) => {
+    env.sandbox.setClock(today() + 9 * HOUR)
+    env.sandbox.state.faceVerifications.push({ ...verification, createdAt: env.sandbox.now() })
+    expect(await call(me, 'POST', P, livePunch({ certifyId: 'c-2' }))).toMatchObject({ code: 1, message: '请先完成人脸识别' })
+  })
+
+  it('takes one face check for one punch only', async () => {
+    env.sandbox.setClock(today() + 9 * HOUR)
+    expect((await call(me, 'POST', P, livePunch())).code).toBe(0)
+    env.sandbox.setClock(today() + 15 * HOUR)
+    expect(await call(me, 'POST', P, livePunch({ punchType: 2, hygieneAttachments: photo(1) }))).toMatchObject({ code: 1, message: '人脸识别已使用，请重新验证' })
   })
 
   it('takes a note of exactly 200 characters', async () => {
@@ -120,6 +151,26 @@ describe('rule and punch', () => {
     const day = new Date(today() + 8 * HOUR).toISOString().slice(0, 10)
     const body = { orderId: ORDER_IDS.under1, isOffLine: 1, punchType: 1, punchTime: `${day} 10:00:00`, hygieneAttachments: photo(1) }
     expect((await call(me, 'POST', P, body)).code).toBe(0)
+  })
+
+  it.each([
+    ['a live punch of the shift, then its replay', [['live', 9], ['replay', 10]]],
+    ['two replays of the same shift', [['replay', 8], ['replay', 11]]],
+    ['a replay of the morning, then a live morning punch', [['replay', 8], ['live', 11]]],
+  ] as const)('takes one punch a shift: %s', async (_case, punches) => {
+    const day = new Date(today() + 8 * HOUR).toISOString().slice(0, 10)
+    const answers: number[] = []
+    for (const [kind, hour] of punches) {
+      env.sandbox.setClock(today() + hour * HOUR + 60_000)
+      const body =
+        kind === 'live'
+          ? livePunch()
+          : { orderId: ORDER_IDS.under1, isOffLine: 1, punchType: 1, punchTime: `${day} ${String(hour).padStart(2, '0')}:00:00`, hygieneAttachments: photo(1) }
+      const answer = await call(me, 'POST', P, body)
+      answers.push(answer.code)
+      if (answer.code) expect(answer.message).toBe('当前时段已打卡')
+    }
+    expect(answers).toEqual([0, 1])
   })
 
   it.each([

@@ -20,6 +20,8 @@ export const TEXT_OUTSIDE = '当前不在打卡时间范围内'
 export const TEXT_PUNCHED = '当前时段已打卡'
 export const TEXT_FEW_PHOTOS = '卫生照片数量不足'
 export const TEXT_NO_FACE = '请先完成人脸识别'
+export const TEXT_FACE_SPENT = '人脸识别已使用，请重新验证'
+export const TEXT_OUT_OF_RANGE = '未在考勤范围内'
 export const TEXT_NOTE_TOO_LONG = '缺少材料说明不能超过200字'
 /** the longest note on missing materials */
 export const NOTE_MOST = 200
@@ -134,6 +136,9 @@ function readTime(value: string): number {
 export function api({ api, sandbox }: ModuleContext): void {
   const own = (userId: string, id: string): SeedOrder | ReturnType<typeof fail> => ownOrder(sandbox, userId, id)
   const ruleOf = (orderId: string) => sandbox.state.punchRules.find((r) => r.orderId === orderId)
+  /** liveness checks that a punch has already used */
+  const spent = new Set<string>()
+  sandbox.onReset(() => spent.clear())
 
   api.post(`${P}/getWorkerPunchInfo`, async (req) => {
     const body = readBody(req.body, { orderId: scalar(), isOffLine: int() })
@@ -170,7 +175,13 @@ export function api({ api, sandbox }: ModuleContext): void {
     const offline = body.isOffLine === 1
     // a replayed offline punch counts at the moment it was taken, a live one now
     const at = offline ? readTime(body.punchTime) : sandbox.now()
-    if (!offline && !body.certifyId) return fail(TEXT_NO_FACE)
+    // a live punch is taken where the worker stands, and that must be at the site
+    if (!offline && distanceMetres(body, o.site) > r.range) return fail(TEXT_OUT_OF_RANGE)
+    if (!offline) {
+      // the check must be this worker's own passed liveness check, compared and not spent
+      const check = sandbox.state.faceVerifications.find((v) => v.certifyId === body.certifyId.trim())
+      if (!check || check.userId !== o.workerId || check.kind !== 'liveness' || check.outcome !== 'passed' || !check.used) return fail(TEXT_NO_FACE)
+    }
     if ([...body.materialSupplyDesc].length > NOTE_MOST) return fail(TEXT_NOTE_TOO_LONG)
     const w = windowsOf(r, at)
     const shift = Number.isNaN(at) ? 0 : shiftAt(w, at)
@@ -180,6 +191,7 @@ export function api({ api, sandbox }: ModuleContext): void {
     const day = startOfDay(at)
     let slot = slotOf(sandbox, o.orderId, day, shift)
     if (slot?.punchStatus === PUNCH_STATUS.Success) return fail(TEXT_PUNCHED)
+    if (!offline && spent.has(body.certifyId.trim())) return fail(TEXT_FACE_SPENT)
     if (!slot) {
       slot = {
         id: `1858${String(at).slice(-14)}${shift}`,
@@ -196,6 +208,7 @@ export function api({ api, sandbox }: ModuleContext): void {
     slot.punchStatus = PUNCH_STATUS.Success
     slot.punchTimestamp = at
     slot.hygieneFileList = body.hygieneAttachments.map((f) => f.path).filter(Boolean)
+    if (!offline) spent.add(body.certifyId.trim())
     return ok(null)
   })
 

@@ -7,6 +7,7 @@ import { feedbackRequestSeed } from './feedback-requests'
 import { grabSeed } from './grab'
 import { homeSeed } from './home'
 import { hygieneSeed } from './hygiene'
+import { incomeSeed } from './income'
 import { logSeed } from './logs'
 import { MEMO_TYPE_CODE, memoSeed, memoTypeTree } from './memos'
 import { messageSeed } from './messages'
@@ -50,6 +51,7 @@ export function seed() {
     offlineRequests: offline.offlineRequests,
     // the request seeds bring the flows of their own requests
     approvalFlows: mergeFlows(system.approvalFlows, [...offline.flows, ...feedback.flows, ...dissent.flows]),
+    ...incomeSeed(),
   }
 }
 

@@ -280,6 +280,12 @@ export interface MediaService {
   /** copies a file into the app's permanent storage and gives its stable path */
   saveFile(path: string): Promise<string>
   removeSavedFile(path: string): Promise<void>
+  /**
+   * an address that a picture element can show for a local path: a saved file gets one made for
+   * this showing (give it back with `releaseFile` once it is not shown); any other path comes
+   * back as it is. Fails when the saved file is missing or damaged.
+   */
+  showFile(path: string): Promise<string>
   /** lets go of a picked or compressed local file once nothing shows it; other paths are left alone */
   releaseFile(path: string): void
   previewImages(urls: string[], current: number): void

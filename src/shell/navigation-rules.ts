@@ -3,12 +3,14 @@
 // main.ts, the fake one in the test set-up).
 import { platform } from '@/platform'
 import type { NavigationRules } from '@/platform/navigation/page-stack'
-import { ENTRY_PATH, HOME_URL, LOGIN_URL, TAB_PATHS, type AppPath } from '@/routes'
+import { ENTRY_PATH, ENTRY_URL, HOME_URL, LOGIN_URL, TAB_PATHS, type AppPath } from '@/routes'
+import { useAppUpdate } from '@/unit/app-update'
 import { TEXT_DISCONNECTED } from '@/_common/utils/request/request-base'
 
 /**
- * pages that open without a login: the entry, login, recovery, agreement and test pages, and the
- * media preview, which shows only what its opener hands it
+ * pages that open without a login: the entry, login, recovery, agreement and test pages, the
+ * media preview, which shows only what its opener hands it, and the update page, which a new
+ * build opens over whatever page is up
  */
 export const PUBLIC_PATHS: readonly AppPath[] = [
   'pages/activate/index',
@@ -18,7 +20,11 @@ export const PUBLIC_PATHS: readonly AppPath[] = [
   'pages/agreement/index',
   'pages/test/test',
   'pages/preview/preview',
+  'pages/update/index',
 ]
+
+/** the update page has nothing to show while no new build waits (an address typed or reloaded) */
+const UPDATE_PATH: AppPath = 'pages/update/index'
 
 /** pages on which the system back leaves the app: the entry page and the five tabs */
 export const ROOT_PATHS: readonly AppPath[] = [ENTRY_PATH, ...TAB_PATHS]
@@ -33,7 +39,10 @@ export interface NavigationRulesOptions {
 export function createNavigationRules(options: NavigationRulesOptions): NavigationRules {
   return {
     // any page but the public ones, an unknown address included, needs a login
-    guard: (page) => (isPublic(page.route) || options.token() ? null : LOGIN_URL),
+    guard: (page) => {
+      if (page.route === UPDATE_PATH && !useAppUpdate().waiting) return ENTRY_URL
+      return isPublic(page.route) || options.token() ? null : LOGIN_URL
+    },
     backFallback: () => (options.token() ? HOME_URL : LOGIN_URL),
   }
 }

@@ -14,7 +14,7 @@ import App from '@/App.vue'
 import type { AppPath, AppUrl } from '@/routes'
 import { fake, flush } from './page'
 
-export type PageRegistration = Component | { component: Component; pullDown?: boolean }
+export type PageRegistration = Component | { component: Component; pullDown?: boolean; transparent?: boolean }
 
 export interface MountAppOptions {
   /** the real pages of this test, by route; any other route opens a stub page */
@@ -45,7 +45,7 @@ export interface AppHarness {
   settle(): Promise<void>
 }
 
-function isRegistration(value: PageRegistration): value is { component: Component; pullDown?: boolean } {
+function isRegistration(value: PageRegistration): value is { component: Component; pullDown?: boolean; transparent?: boolean } {
   return typeof value === 'object' && value !== null && 'component' in value
 }
 
@@ -53,7 +53,7 @@ export async function mountApp(options: MountAppOptions): Promise<AppHarness> {
   const p = fake()
   for (const [path, page] of Object.entries(options.pages)) {
     if (!page) continue
-    if (isRegistration(page)) p.registerPage(path, page.component, { pullDown: page.pullDown })
+    if (isRegistration(page)) p.registerPage(path, page.component, { pullDown: page.pullDown, transparent: page.transparent })
     else p.registerPage(path, page)
   }
   p.drawPages(true)

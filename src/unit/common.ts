@@ -3,18 +3,20 @@ import { apiBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { LOGIN_URL } from '@/routes'
 import { logoutMobile } from '@/_common/api/account'
+import { clearStorageKeepingOfflinePunches } from '@/_common/api/punch/offline'
 import { fetchUserRights } from '@/_common/api/system'
 import { useUserStore } from './store/user'
 
-/** ends the login on the server, wipes every stored key, empties the login and the trades, and shows the login page */
+/** ends the login on the server, wipes every stored key (setting the offline punches aside), empties the login and the trades, and shows the login page */
 export async function signOut(): Promise<void> {
   const user = useUserStore()
+  const worker = user.userId
   // the server forgets the login too; nobody waits for its answer
   void logoutMobile(user.accessToken)
   user.setLoginToken({ accessToken: '', userId: '', userName: '', latitude: 0, longitude: 0 })
   user.userSideline = []
   // cleared last, so that the store's own save of the emptied fields does not leave "user" behind
-  platform().storage.clear()
+  clearStorageKeepingOfflinePunches(worker)
   await platform().navigation.reLaunch(LOGIN_URL)
 }
 
@@ -27,18 +29,33 @@ export const TEXT_PROBING = '正在检测当前网络环境'
  */
 export async function checkOnline(): Promise<boolean> {
   const p = platform()
-  let type: string
+  if (await phoneIsOffline()) return false
+  p.feedback.showLoading({ title: TEXT_PROBING, mask: false })
   try {
-    type = await p.network.getNetworkType()
+    return await probeServer()
+  } finally {
+    p.feedback.hideLoading()
+  }
+}
+
+/** the same probe without the loading indicator, for checks the worker did not ask for */
+export async function serverReachable(): Promise<boolean> {
+  return !(await phoneIsOffline()) && (await probeServer())
+}
+
+async function phoneIsOffline(): Promise<boolean> {
+  try {
+    return (await platform().network.getNetworkType()) === 'none'
   } catch {
     // a phone that cannot tell its network type is probed like any other
-    type = 'unknown'
+    return false
   }
-  if (type === 'none') return false
-  p.feedback.showLoading({ title: TEXT_PROBING, mask: false })
+}
+
+async function probeServer(): Promise<boolean> {
   const token = useUserStore().accessToken
   try {
-    await p.http.request({
+    await platform().http.request({
       url: `${apiBaseUrl()}/infra/mobile/worker/message/count`,
       method: 'GET',
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -47,8 +64,6 @@ export async function checkOnline(): Promise<boolean> {
     return true
   } catch {
     return false
-  } finally {
-    p.feedback.hideLoading()
   }
 }
 

@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import type { PermissionExplanation } from '@/platform/types'
 import { ICONFONT_FAMILY, ICONFONT_SOURCE } from '@/_common/utils/common/iconfont'
+import { startOfflineReminder } from './offline-reminder'
 import { storageKeys, useUserStore } from './store/user'
 
 export const PERMISSION_TABLE: readonly PermissionExplanation[] = [
@@ -63,6 +64,7 @@ export function launch(): void {
   const user = useUserStore()
   // an empty id written to an empty key would only leave a key behind in a wiped storage
   if (!storageKeys.loginUserId.read() && user.userId) storageKeys.loginUserId.write(user.userId)
+  startOfflineReminder()
 }
 
 /** every return to the foreground, also right after launch */

@@ -29,6 +29,7 @@ import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
 import * as hygiene from './hygiene'
+import * as income from './income'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
@@ -37,7 +38,7 @@ import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, message, order, punch, request, storage, system, dissent, cooperation, hygiene }
+const AREAS = { account, face, feedback, flow, home, income, message, order, punch, request, storage, system, dissent, cooperation, hygiene }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -382,12 +383,20 @@ const CASES: Record<string, Case> = {
   },
   liquidationStatus: { call: () => punch.liquidationStatus(ORDER_IDS.under2), expect: { record: punch.SettlementState } },
   saveWorkerPunchClock: {
-    prepare: () => sandbox.setClock(startOfDay(Date.now()) + 9 * 3_600_000),
+    prepare: async () => {
+      sandbox.setClock(startOfDay(Date.now()) + 9 * 3_600_000)
+      // a live punch carries a liveness check that was passed and compared
+      certifyId = await passedVerification(() => face.initLivenessFaceVerify(META))
+      await face.contrastFaceVerify(certifyId)
+      answers.length = 0
+    },
     call: () =>
       punch.saveWorkerPunchClock({
         orderId: ORDER_IDS.under1,
-        certifyId: 'contract',
+        certifyId,
         punchType: 1,
+        latitude: SITES.xixi.latitude,
+        longitude: SITES.xixi.longitude,
         hygieneAttachments: [0, 1].map((i) => ({ fileName: `h${i}.jpg`, suffixName: '.jpg', path: `worker/h${i}.jpg`, sortNum: i })),
       }),
     expect: { done: true },
@@ -405,6 +414,27 @@ const CASES: Record<string, Case> = {
     call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
     expect: { done: true },
   },
+
+  // income
+  getMyBaseInfo: { call: () => income.getMyBaseInfo(), expect: { record: income.WorkerBaseInfo } },
+  getAccountProfit: { call: () => income.getAccountProfit(), expect: { record: income.AccountProfit } },
+  pageProfitItems: { call: () => income.pageProfitItems(income.createProfitItemQuery({ cashStatus: null })), expect: { page: income.ProfitItem } },
+  listWithdrawableItems: { call: () => income.listWithdrawableItems(), expect: { list: income.ProfitItem } },
+  isAccountFrozen: { call: () => income.isAccountFrozen(useUserStore().userId), expect: { value: (data) => data === false } },
+  listWithheldRetention: {
+    call: () => income.listWithheldRetention(sandbox.state.profitItems.filter((p) => p.userId === useUserStore().userId).map((p) => p.id)),
+    expect: { list: income.RetentionMoneyItem },
+  },
+  listRefundableRetention: { call: () => income.listRefundableRetention(), expect: { list: income.RetentionMoneyItem } },
+  drawCash: {
+    call: () =>
+      income.drawCash({
+        orderProfitItemIdList: sandbox.state.profitItems.filter((p) => p.userId === useUserStore().userId && p.cashStatus === 1).map((p) => p.id),
+        orderProfitRetentionMoneyIdList: sandbox.state.retentionMoney.filter((r) => r.userId === useUserStore().userId && r.state === 'refundable').map((r) => r.id),
+      }),
+    expect: { done: true },
+  },
+
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
   fetchUserRights: {

@@ -142,13 +142,15 @@ export interface FakePlatform extends Platform {
   /** a pull-down refresh was started and not yet stopped */
   readonly pullDownActive: boolean
   /** opens `path` with `component` from now on; any other address opens a stub page */
-  registerPage(path: string, component: Component, options?: { pullDown?: boolean }): void
+  registerPage(path: string, component: Component, options?: { pullDown?: boolean; transparent?: boolean }): void
   /** a host now draws the pages (see `src/test/app.ts`): navigations wait for their page to mount */
   drawPages(drawn: boolean): void
   /** brings the app to the foreground */
   emitShow(): void
   /** the worker turns the phone */
   rotate(orientation: Orientation): void
+  /** the phone's network changes to `type`, and the listeners are told */
+  changeNetwork(type: NetworkType): void
 }
 
 export function envelope(data: unknown, code = 0, message = ''): HttpResponse {
@@ -212,6 +214,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const received = new Set<(n: PushNotice) => void>()
   const appEvents = createAppEvents()
   const turned = new Set<(o: Orientation) => void>()
+  const networkListeners = new Set<(type: NetworkType) => void>()
 
   // values go through JSON as they do on the phone, so reactive proxies and dates behave alike
   const copyOf = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
@@ -328,7 +331,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     network: {
       getNetworkType: async () => script.networkType,
       hasProxy: async () => script.proxy,
-      onChange: () => () => undefined,
+      onChange(listener) {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
     },
     device: {
       systemInfo: () => ({
@@ -433,6 +439,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       if (orientation === script.orientation) return
       script.orientation = orientation
       for (const listener of [...turned]) listener(orientation)
+    },
+    changeNetwork(type) {
+      script.networkType = type
+      for (const listener of [...networkListeners]) listener(type)
     },
   }
   return fake

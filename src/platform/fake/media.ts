@@ -28,6 +28,8 @@ export interface FakeMediaScript {
   types: Record<string, string>
   /** every permanent save fails with this while it is set */
   saveFailure: Error | null
+  /** permanent saves by path that fail with the Error given */
+  saveFailures: Record<string, Error>
 }
 
 export interface FakeLocationScript {
@@ -37,7 +39,7 @@ export interface FakeLocationScript {
 }
 
 export function defaultMediaScript(): FakeMediaScript {
-  return { images: [], videos: [], imageInfo: {}, compressed: {}, sizes: {}, types: {}, saveFailure: null }
+  return { images: [], videos: [], imageInfo: {}, compressed: {}, sizes: {}, types: {}, saveFailure: null, saveFailures: {} }
 }
 
 export function defaultLocationScript(): FakeLocationScript {
@@ -81,11 +83,16 @@ export function createFakeMedia(script: () => FakeMediaScript, calls: FakeCall[]
     },
     saveFile(path) {
       log('saveFile', path)
-      return settle(script().saveFailure ?? `_doc/${path.split('/').pop() ?? 'file'}`)
+      const failure = script().saveFailure ?? script().saveFailures[path]
+      return settle<string>(failure ?? `_doc/${path.split('/').pop() ?? 'file'}`)
     },
     removeSavedFile(path) {
       log('removeSavedFile', path)
       return Promise.resolve()
+    },
+    showFile(path) {
+      log('showFile', path)
+      return Promise.resolve(path)
     },
     releaseFile(path) {
       log('releaseFile', path)

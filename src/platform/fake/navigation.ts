@@ -31,7 +31,7 @@ export interface FakeNavigationRules extends NavigationRules {
 export interface FakeNavigationControl {
   navigation: PageStack
   /** opens `path` with `component` from now on; a later registration of the same path wins */
-  registerPage(path: string, component: Component, options?: { pullDown?: boolean }): void
+  registerPage(path: string, component: Component, options?: { pullDown?: boolean; transparent?: boolean }): void
   /** a host now draws the pages: navigations wait until their page has mounted */
   drawPages(drawn: boolean): void
 }
@@ -65,6 +65,9 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
     get top() {
       return stack.top
     },
+    get beneath() {
+      return stack.beneath
+    },
     tabBar: stack.tabBar,
     start: (url) => stack.start(url),
     systemBack: (steps) => stack.systemBack(steps),
@@ -96,6 +99,10 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
       record.preloads.push(url)
       stack.preload(url)
     },
+    prepare(url) {
+      record.preloads.push(url)
+      stack.prepare(url)
+    },
     startPullDownRefresh() {
       pullDown.active = true
       stack.startPullDownRefresh()
@@ -115,7 +122,7 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
   return {
     navigation,
     registerPage(path, component, opts) {
-      const route: PageRoute = { path, pullDown: opts?.pullDown ?? false, load: async () => ({ default: component }) }
+      const route: PageRoute = { path, pullDown: opts?.pullDown ?? false, transparent: opts?.transparent, load: async () => ({ default: component }) }
       const known = routes.findIndex((r) => r.path === path)
       if (known >= 0) routes.splice(known, 1, route)
       else routes.push(route)

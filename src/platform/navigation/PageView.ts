@@ -3,7 +3,8 @@ import { PAGE_CONTEXT, pageEvents, type PageContext } from './page-context'
 
 /**
  * Renders one page inside its context. The page's load and show run after its setup and
- * before its first render, as on the phone; ready runs once it is on screen.
+ * before its first render, as on the phone (a prepared page's show waits until the stack
+ * shows it); ready runs once it is mounted.
  */
 export const PageView = defineComponent({
   name: 'PageView',
@@ -18,7 +19,7 @@ export const PageView = defineComponent({
       h(props.component, {
         onVnodeBeforeMount: () => {
           pageEvents.load(props.ctx)
-          pageEvents.show(props.ctx)
+          if (!props.ctx.state.held) pageEvents.show(props.ctx)
         },
         onVnodeMounted: () => {
           pageEvents.ready(props.ctx)

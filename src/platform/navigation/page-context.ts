@@ -31,7 +31,8 @@ export interface PageContext {
   readonly channel: EventChannel
   /** route offers pull-down refresh */
   readonly pullDown: boolean
-  readonly state: { loaded: boolean; visible: boolean; ready: boolean; unloaded: boolean }
+  /** `held`: mounted ahead of being shown (a prepared page); its show waits for the stack */
+  readonly state: { loaded: boolean; visible: boolean; ready: boolean; unloaded: boolean; held: boolean }
   hooks: { [K in HookName]: Set<HookMap[K]> }
   /** the element the page scrolls in; its host sets it, and it is null without one */
   scrollElement: () => HTMLElement | null
@@ -53,7 +54,7 @@ export function createPageContext(options: {
     query: options.query ?? {},
     channel: options.channel ?? createEventChannel(),
     pullDown: options.pullDown ?? false,
-    state: { loaded: false, visible: false, ready: false, unloaded: false },
+    state: { loaded: false, visible: false, ready: false, unloaded: false, held: false },
     hooks: {
       load: new Set(),
       show: new Set(),

@@ -441,6 +441,56 @@ describe('preload', () => {
   })
 })
 
+describe('a prepared page', () => {
+  it('mounts hidden and loads beneath the current page; the relaunch to it shows that same page', async () => {
+    const { stack, log, loads, wrapper } = setup()
+    await stack.reLaunch('/pages/activate/index')
+    stack.prepare('/pages/index/index')
+    await flush()
+    expect(log).toEqual(['entry:load:{}', 'entry:show', 'home:load:{}'])
+    expect(wrapper.find('.page-home').isVisible()).toBe(false)
+    expect(routes(stack)).toEqual(['pages/activate/index'])
+
+    await stack.reLaunch('/pages/index/index')
+    await flush()
+    expect(log.slice(3)).toEqual(['entry:hide', 'entry:unload', 'home:show'])
+    expect(loads.filter((path) => path === 'pages/index/index')).toHaveLength(1)
+    expect(wrapper.find('.page-home').isVisible()).toBe(true)
+    expect(routes(stack)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['a relaunch elsewhere', (stack: PageStack) => stack.reLaunch('/pages/login/index')],
+    ['a page opened on top', (stack: PageStack) => stack.navigateTo('/pages/set/index')],
+    ['a tab switch', (stack: PageStack) => stack.switchTab('/pages/message/index')],
+  ])('is dropped by %s', async (_, move) => {
+    const { stack, log, wrapper } = setup()
+    await stack.reLaunch('/pages/activate/index')
+    stack.prepare('/pages/index/index')
+    await move(stack)
+    await flush()
+    expect(log).toContain('home:unload')
+    expect(log).not.toContain('home:show')
+    expect(wrapper.find('.page-home').exists()).toBe(false)
+  })
+
+  it('is not opened where the guard would relaunch elsewhere, nor when its code fails, which stays silent', async () => {
+    const guarded = setup({ guard: (page) => (page.route === 'pages/index/index' ? '/pages/login/index' : null) })
+    await guarded.stack.reLaunch('/pages/activate/index')
+    guarded.stack.prepare('/pages/index/index')
+    await flush()
+    expect(guarded.loads).not.toContain('pages/index/index')
+    const failing = setup({ failLoads: { 'pages/index/index': 1 } })
+    await failing.stack.reLaunch('/pages/activate/index')
+    failing.stack.prepare('/pages/index/index')
+    await flush()
+    expect(failing.loadErrors).toEqual([])
+    await failing.stack.reLaunch('/pages/index/index')
+    await flush()
+    expect(failing.wrapper.find('.page-home').isVisible()).toBe(true)
+  })
+})
+
 describe('the pull-down frame', () => {
   it('comes with the code of a page that offers pull-down, and with its preload; other pages go without it', async () => {
     const { stack, wrapper, frame } = setup({ pullDown: ['pages/set/phone'] })

@@ -2,7 +2,7 @@
 // the worker moves between tabs, and every move drives the pages' lifecycle. What the app
 // decides (its pages, which of them need a login, where a back from a lone page lands) comes
 // in through the options; the stack itself knows no page of the app.
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef, type Component } from 'vue'
 import { createEventChannel } from './event-channel'
 import { createPageContext, pageEvents, type PageContext } from './page-context'
 import { loadPullDownFrame } from './pull-down-frame'
@@ -76,9 +76,11 @@ export interface PageStackOptions extends NavigationRules {
 export type BackOutcome = 'closed' | 'kept' | 'relaunched' | 'leave'
 
 export interface PageStack extends NavigationService {
-  /** every mounted page: alive tabs first, then the stack */
+  /** every mounted page: alive tabs first, then the stack, then a prepared page */
   readonly rendered: readonly PageEntry[]
   readonly top: PageEntry | undefined
+  /** the page beneath the top one, in view when the top page is transparent */
+  readonly beneath: PageEntry | undefined
   readonly tabBar: TabBarState
   /**
    * opens the first page of a start: the address the app was loaded at, else `entryUrl`.
@@ -113,7 +115,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const loadFrame = options.loadPullDownFrame ?? loadPullDownFrame
   const whenIdle = options.whenIdle ?? ((task: () => void) => task())
 
-  async function createEntry(url: string, channel?: EventChannel): Promise<PageEntry> {
+  async function createEntry(url: string, channel?: EventChannel, quiet = false): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
     const def = findRoute(route)
     let component = options.notFound
@@ -125,7 +127,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         component = page.default
         frame = pullDown
       } catch (error) {
-        options.onLoadError?.(route, error)
+        if (!quiet) options.onLoadError?.(route, error)
         throw error
       }
     }
@@ -146,6 +148,28 @@ export function createPageStack(options: PageStackOptions): PageStack {
       mounted,
       markMounted,
     }) as PageEntry
+    return entry
+  }
+
+  /** the page a coming relaunch will show, mounted hidden until then */
+  const prepared = shallowRef<PageEntry>()
+
+  function dropPrepared(): void {
+    const entry = prepared.value
+    prepared.value = undefined
+    if (entry) pageEvents.unload(entry.ctx)
+  }
+
+  /** the prepared page when it is the one `url` opens; any other is dropped */
+  function takePrepared(url: string): PageEntry | undefined {
+    const entry = prepared.value
+    const { route, query } = parseUrl(url)
+    if (!entry || urlOf(entry) !== formatUrl(route, query)) {
+      dropPrepared()
+      return undefined
+    }
+    prepared.value = undefined
+    entry.ctx.state.held = false
     return entry
   }
 
@@ -186,7 +210,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   // that cannot load leaves the current page, its address and the tab bar as they were.
 
   async function relaunch(url: string): Promise<void> {
-    const entry = await createEntry(url)
+    const entry = takePrepared(url) ?? (await createEntry(url))
     for (const e of [...stack].reverse()) unload(e)
     for (const e of [...tabs]) unload(e)
     if (entry.isTab) {
@@ -199,6 +223,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   async function openTab(url: string): Promise<void> {
+    dropPrepared()
     const { route } = parseUrl(url)
     const alive = tabs.find((t) => t.route === route)
     const entry = alive ?? (await createEntry(url))
@@ -214,10 +239,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const nav: PageStack = {
     get rendered() {
       const inStack = stack.filter((e) => !e.isTab)
-      return [...tabs, ...inStack]
+      return prepared.value ? [...tabs, ...inStack, prepared.value] : [...tabs, ...inStack]
     },
     get top() {
       return top()
+    },
+    get beneath() {
+      return stack[stack.length - 2]
     },
     tabBar,
 
@@ -246,6 +274,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
           return { eventChannel: createEventChannel() }
         }
         if (isTabUrl(url)) throw new Error(`navigateTo cannot open the tab page ${url}`)
+        dropPrepared()
         const channel = createEventChannel(opts?.events)
         const entry = await createEntry(url, channel)
         hideTop()
@@ -264,6 +293,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         const redirect = redirectFor(url)
         if (redirect) return relaunch(redirect)
         if (isTabUrl(url)) throw new Error(`redirectTo cannot open the tab page ${url}`)
+        dropPrepared()
         const entry = await createEntry(url)
         const current = top()
         if (current?.isTab) {
@@ -312,6 +342,18 @@ export function createPageStack(options: PageStackOptions): PageStack {
       // each load adds its code's links to the document: apart, they keep frames short
       whenIdle(() => void def.load().catch(() => undefined))
       if (def.pullDown) whenIdle(() => void loadFrame().catch(() => undefined))
+    },
+
+    prepare(url: AppUrl) {
+      void serial(async () => {
+        if (redirectFor(url)) return
+        dropPrepared()
+        // a page that cannot load now is loaded again, and reported, by the move that opens it
+        const entry = await createEntry(url, undefined, true).catch(() => undefined)
+        if (!entry) return
+        entry.ctx.state.held = true
+        prepared.value = entry
+      })
     },
 
     startPullDownRefresh() {

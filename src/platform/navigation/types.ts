@@ -20,6 +20,8 @@ export interface PageRoute {
   path: string
   /** the page offers pull-down refresh */
   pullDown: boolean
+  /** the page is drawn over the one beneath it, which stays in view (out of reach) */
+  transparent?: boolean
   load: () => Promise<{ default: Component }>
 }
 
@@ -65,6 +67,12 @@ export interface NavigationService {
   navigateBack(delta?: number): Promise<void>
   /** loads a page's code without opening it, so that opening it later does not wait; never fails */
   preload(url: AppUrl): void
+  /**
+   * opens the page that a coming reLaunch to the same address will show, drawn hidden
+   * beneath the current page until then: its code loads and it mounts (and loads its data)
+   * while the current page still stands. Any other move drops it. Never fails.
+   */
+  prepare(url: AppUrl): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   setTabBarBadge(index: number, text: string): void

@@ -2,6 +2,9 @@
 // address for (picked or compressed) are kept here with their names, so that reading one needs
 // no fetch and letting one go frees its blob; the name rides after "#" (which no blob lookup
 // reads), so that an address still tells what kind of file it is: "blob:…/3f2a…#IMG_0001.JPG".
+// Saved (permanent) files live in IndexedDB under "_doc/saved/…" paths (see saved-files.ts).
+import { createSavedFiles, indexedDbSavedFiles, isSavedPath, type SavedFiles } from './saved-files'
+
 const kept = new Map<string, Blob>()
 
 /** a name safe after "#": no path marks or fragment breaks, at most 120 characters */
@@ -34,9 +37,24 @@ export function keptLocalFiles(): number {
   return kept.size
 }
 
+let saved: SavedFiles | null = null
+
+/** keeps the app's storage from being evicted under pressure, unless the browser already does */
+async function askPersistence(): Promise<void> {
+  const storage = navigator.storage as StorageManager | undefined
+  if (!storage?.persist || (await storage.persisted?.())) return
+  await storage.persist()
+}
+
+/** the permanent files, opened with the first use */
+export function savedFiles(): SavedFiles {
+  return (saved ??= createSavedFiles(indexedDbSavedFiles(), askPersistence, safeName))
+}
+
 export async function resolveLocalFile(path: string): Promise<Blob> {
   const blob = kept.get(path)
   if (blob) return blob
+  if (isSavedPath(path)) return savedFiles().read(path)
   if (path.startsWith('blob:')) return (await fetch(path)).blob()
   throw new Error(`no local file at ${path}`)
 }

@@ -8,7 +8,7 @@ import { createLogger, type LogLevel } from '../logger'
 import { createPageStack, type HistoryAdapter, type NavigationRules, type PageStack } from '../navigation/page-stack'
 import { formatUrl } from '../navigation/url'
 import { createStorage, memoryPlainStore, memoryVault, type PlainStore } from '../storage'
-import type { AppUrl, FaceService, LocationService, PageRoute, Platform } from '../types'
+import type { AppUrl, FaceService, FeedbackService, LocationService, PageRoute, Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createHashHistory } from './history'
@@ -44,8 +44,8 @@ export interface WebPlatform extends Platform {
   initialUrl: string | null
 }
 
-function lazyLocation(): LocationService {
-  const load = (): Promise<LocationService> => import('./location').then((m) => m.createWebLocation())
+function lazyLocation(feedback: FeedbackService): LocationService {
+  const load = (): Promise<LocationService> => import('./location').then((m) => m.createWebLocation(feedback))
   let service: Promise<LocationService> | null = null
   const get = (): Promise<LocationService> => (service ??= load())
   return {
@@ -203,7 +203,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     app,
     events: createEventBus(),
     // gcoord and the geolocation code load with the first fix
-    location: lazyLocation(),
+    location: lazyLocation(feedback.service),
     media: createWebMedia(),
     push: createWebPush(() => stableId('push')),
     face: lazyFace(),

@@ -1,9 +1,10 @@
 // The phone's camera, album and picture tools in the browser: file choosers for pictures and
-// videos, local files as named blob addresses, compression on a canvas, and the picture viewer.
+// videos, local files as named blob addresses, permanent copies in IndexedDB, compression on a
+// canvas, and the picture viewer.
 import type { MediaService, PickedFile } from '../types'
-import { keepLocalFile, localFileName, releaseLocalFile, resolveLocalFile } from './files'
+import { keepLocalFile, localFileName, releaseLocalFile, resolveLocalFile, savedFiles } from './files'
 import { chooseFiles } from './picker'
-import { unavailable } from './unavailable'
+import { isSavedPath, savedName } from './saved-files'
 
 function picked(file: File): PickedFile {
   return { path: keepLocalFile(file, file.name), size: file.size, name: file.name, type: file.type }
@@ -16,9 +17,6 @@ const cameraOnly = (sources: ReadonlyArray<'camera' | 'album'>): boolean => sour
 const images = () => import('./images')
 
 export function createWebMedia(): MediaService {
-  const fail = (feature: string) => async (): Promise<never> => {
-    throw unavailable(feature)
-  }
   return {
     async chooseImages({ count, sourceType }) {
       const most = Math.max(1, count)
@@ -49,8 +47,15 @@ export function createWebMedia(): MediaService {
         return ''
       }
     },
-    saveFile: fail('permanent files'),
-    removeSavedFile: fail('permanent files'),
+    async saveFile(path) {
+      const name = localFileName(path) || path.split('/').pop() || 'file'
+      return savedFiles().save(await resolveLocalFile(path), name)
+    },
+    removeSavedFile: (path) => savedFiles().remove(path),
+    async showFile(path) {
+      if (!isSavedPath(path)) return path
+      return keepLocalFile(await savedFiles().read(path), savedName(path))
+    },
     releaseFile: releaseLocalFile,
     previewImages(urls, current) {
       void import('./preview').then((m) => m.previewImages(urls, current))

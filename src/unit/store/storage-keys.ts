@@ -1,6 +1,7 @@
 // Every key the app keeps in the phone's storage, each with its typed reader and writer, so
 // that a value left by an older build or a hand edit reads as its default instead of breaking
-// a page. All of them go at sign-out and on a 401 (the storage is cleared as a whole).
+// a page. All of them go at sign-out and on a 401 (the storage is cleared as a whole); only the
+// worker's unsubmitted offline punches are set aside for his next sign-in.
 import { platform } from '@/platform'
 import { StorageCredentials } from '@/_common/api/storage'
 import { code, custom, defineRecord, list, number, numericOrText, readAs, text, type Kind, type RecordType } from '@/_common/api/fields'
@@ -16,6 +17,8 @@ export const STORAGE_KEYS = {
   OSS_OPTIONS: 'ossOptionsKey',
   OSS_PATH: 'ossPathKey',
   OFFLINE_PUNCH: 'OFFLINE_PUNCH',
+  /** offline punches a wipe set aside, by the user id of their worker, until he signs in again */
+  OFFLINE_PUNCH_ASIDE: 'OFFLINE_PUNCH_ASIDE',
   /** the dictionaries the order list keeps, each under its dictionary code */
   WORK_TYPE: 'work_type',
   ENGINEERING_PROJECT: 'engineering_project',
@@ -71,6 +74,13 @@ const credentials = custom<StorageCredentials | null>((value) => (isRaw(value) ?
 /** the offline punches of the day; their record is the punch area's, here each is an object */
 const offlineEntries = list(custom<Raw>((value) => (isRaw(value) ? value : undefined), () => ({})))
 
+const asideEntries = custom<Record<string, Raw[]>>((value) => {
+  if (!isRaw(value)) return undefined
+  const byWorker: Record<string, Raw[]> = {}
+  for (const [userId, entries] of Object.entries(value)) byWorker[userId] = readAs(offlineEntries, entries)
+  return byWorker
+}, () => ({}))
+
 export const storageKeys = {
   /** the access token; a secret, kept encrypted */
   accessToken: storageKey<string>(STORAGE_KEYS.ACCESS_TOKEN, text()),
@@ -85,6 +95,8 @@ export const storageKeys = {
   /** the upload directory: one for every business type until storage is cleared */
   ossPath: storageKey<string>(STORAGE_KEYS.OSS_PATH, text()),
   offlinePunch: storageKey<Raw[], readonly Raw[]>(STORAGE_KEYS.OFFLINE_PUNCH, offlineEntries),
+  /** the offline punches that outlived a wipe, by worker */
+  offlinePunchAside: storageKey<Record<string, Raw[]>>(STORAGE_KEYS.OFFLINE_PUNCH_ASIDE, asideEntries),
   /** the trades, as the order list last fetched them */
   workType: storageKey<DictionaryOption[], readonly DictionaryOption[]>(STORAGE_KEYS.WORK_TYPE, list(DictionaryOption)),
   /** the engineering projects, as the order list last fetched them */

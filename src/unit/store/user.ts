@@ -6,6 +6,7 @@ import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { addSecretText, removeSecretText } from '@/platform/logger'
 import type { OrderStatus } from '@/unit/codes'
+import { claimOfflinePunches, clearStorageKeepingOfflinePunches } from '@/_common/api/punch/offline'
 import { storageKeys, type SidelineEntry } from './storage-keys'
 
 export { STORAGE_KEYS, storageKeys, type SidelineEntry } from './storage-keys'
@@ -77,16 +78,18 @@ export const useUserStore = defineStore('User', () => {
     userName.value = login.userName ?? ''
     latitude.value = Number(login.latitude) || 0
     longitude.value = Number(login.longitude) || 0
+    if (accessToken.value && userId.value) claimOfflinePunches(userId.value)
   }
 
-  /** ends the login and wipes every stored key */
+  /** ends the login and wipes every stored key but the worker's unsubmitted offline punches */
   function clearLoginToken(): void {
+    const worker = userId.value
     accessToken.value = ''
     userId.value = ''
     userName.value = ''
     latitude.value = 0
     longitude.value = 0
-    platform().storage.clear()
+    clearStorageKeepingOfflinePunches(worker)
   }
 
   /** replaces the trades from comma-joined names and ids, and the address; empty names change nothing */

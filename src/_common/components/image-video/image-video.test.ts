@@ -1,6 +1,7 @@
 // The media tile: which paths are videos, and which tiles answer a tap.
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { fake } from '@/test/page'
 import ImageVideo from './image-video.vue'
 
 describe('image-video', () => {
@@ -28,5 +29,27 @@ describe('image-video', () => {
     expect(img.attributes('style')).toContain(`object-fit: ${fit}`)
     expect(img.attributes('loading')).toBe('lazy')
     expect(img.classes()).toContain('tile')
+  })
+
+  it('shows a saved file through an address made for it, given back when the path changes and when the tile goes', async () => {
+    const made = ['blob:x/1#a.jpg', 'blob:x/2#b.jpg']
+    vi.spyOn(fake().media, 'showFile').mockImplementation(async () => made.shift() ?? '')
+    const released = vi.spyOn(fake().media, 'releaseFile')
+    const w = mount(ImageVideo, { props: { path: '_doc/saved/1/a.jpg' } })
+    await flushPromises()
+    expect(w.get('img').attributes('src')).toBe('blob:x/1#a.jpg')
+    await w.setProps({ path: '_doc/saved/2/b.jpg' })
+    await flushPromises()
+    expect(w.get('img').attributes('src')).toBe('blob:x/2#b.jpg')
+    expect(released.mock.calls).toEqual([['blob:x/1#a.jpg']])
+    w.unmount()
+    expect(released.mock.calls).toEqual([['blob:x/1#a.jpg'], ['blob:x/2#b.jpg']])
+  })
+
+  it('shows nothing for a saved file that cannot be read', async () => {
+    vi.spyOn(fake().media, 'showFile').mockRejectedValue(new Error('damaged'))
+    const w = mount(ImageVideo, { props: { path: '_doc/saved/1/a.jpg' } })
+    await flushPromises()
+    expect(w.get('img').attributes('src')).toBeUndefined()
   })
 })

@@ -1,0 +1,250 @@
+// The offline punch in a phone-sized browser against the sandbox: with the server out of reach
+// the order's punch button opens the offline punch page, a selfie and nine hygiene photos are
+// kept on the phone as checked copies, a 401 before the next sign-in loses none of them, the
+// third opening of the day meets the daily limit; back online, the reminder leads the worker to
+// the punch page, where the kept punch is replayed and leaves the phone, unless a copy's bytes
+// no longer match.
+import type { BrowserContext, Page } from '@playwright/test'
+import gcoord from 'gcoord'
+import { startOfDay } from '../sandbox/seed/dates'
+import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
+import { PUNCH_STATUS, SHIFT } from '../sandbox/seed/punch'
+import { expect, routeOf, test } from './fixtures'
+import { makeJpeg } from './media-files'
+import { fillLogin, openApp, signIn } from './support'
+
+const SHOTS = process.env.OFFLINE_SHOTS
+const DETAILS = 'pages/order/details'
+const OFFLINE = 'pages/punch/offline-punch'
+const PUNCH = 'pages/punch/construction-punch'
+const PROBE = '**/api/infra/mobile/worker/message/count'
+const shown = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:not([inert])`)
+
+interface KeptEntry {
+  timeText: string
+  time: number
+  selfieAttachments: Array<{ file: string }>
+  hygieneAttachments: Array<{ file: string }>
+}
+
+const keptEntries = (page: Page): Promise<KeptEntry[]> =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('OFFLINE_PUNCH')
+    return raw ? (JSON.parse(raw) as KeptEntry[]) : []
+  })
+
+/** the bytes' sizes of the permanent copies, read back through IndexedDB as the app keeps them */
+const copySizes = (page: Page, paths: string[]): Promise<Array<number | null>> =>
+  page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('veltrane-files')
+      open.onsuccess = () => done(open.result)
+      open.onerror = () => fail(open.error)
+    })
+    const read = (id: string) =>
+      new Promise<{ bytes: ArrayBuffer } | undefined>((done) => {
+        const req = db.transaction('files').objectStore('files').get(id)
+        req.onsuccess = () => done(req.result as { bytes: ArrayBuffer } | undefined)
+        req.onerror = () => done(undefined)
+      })
+    const sizes = await Promise.all(list.map(async (path) => (await read(path.split('/')[2]))?.bytes.byteLength ?? null))
+    db.close()
+    return sizes
+  }, paths)
+
+async function takePhotos(page: Page, section: string, names: string[], photo: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await shown(page, OFFLINE).locator('section', { hasText: section }).getByRole('button', { name: '添加' }).click()
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: photo })))
+}
+
+/** from the order's details, as the worker does, with the server out of reach */
+async function openOfflinePunch(page: Page): Promise<void> {
+  await openApp(page, `/#/${DETAILS}?id=${ORDER_IDS.under1}`)
+  const details = shown(page, DETAILS)
+  await expect(details.locator('.order-details__head')).toBeVisible()
+  await details.locator('.punch-list .punch-button').click()
+  await expect.poll(() => routeOf(page)).toBe(OFFLINE)
+}
+
+async function punchOffline(page: Page, photo: Buffer, shot?: string): Promise<void> {
+  await openOfflinePunch(page)
+  const offline = shown(page, OFFLINE)
+  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
+  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  await expect(offline.locator('.tz-upload__tile img')).toHaveCount(10)
+  await expect.poll(() => offline.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  if (shot) await page.screenshot({ path: shot, fullPage: true })
+  await offline.getByRole('button', { name: '打卡' }).click()
+  await expect(page.getByText('请确认，是否保存')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect.poll(() => routeOf(page)).toBe(DETAILS)
+}
+
+test.beforeEach(async ({ page, sandbox }) => {
+  // both clocks at 10:00 of today (UTC+8): the morning shift, whenever this runs
+  const morning = startOfDay(Date.now()) + 10 * 3_600_000
+  sandbox.setClock(morning)
+  await page.clock.install({ time: morning })
+})
+
+test('kept on the phone without a network, through a 401, up to the daily limit', async ({ page }) => {
+  await signIn(page)
+  // the server cannot be reached from here on: the reachability probe gets no answer
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  const photo = await makeJpeg(page, 640, 480)
+
+  await punchOffline(page, photo, SHOTS && `${SHOTS}/offline-filled.png`)
+  const [first] = await keptEntries(page)
+  expect(first.timeText).toMatch(/^\d{4}-\d{2}-\d{2} 10:\d{2}:\d{2}$/)
+  expect(first.selfieAttachments).toHaveLength(1)
+  expect(first.hygieneAttachments).toHaveLength(9)
+  const paths = [...first.selfieAttachments, ...first.hygieneAttachments].map((p) => p.file)
+  for (const path of paths) expect(path).toMatch(/^_doc\/saved\/[0-9a-f-]{36}\/(selfie|site-\d)\.jpg$/)
+  expect(await copySizes(page, paths)).toEqual(paths.map(() => photo.length))
+
+  // the network is back, and the login has ended on the server: the next request answers 401,
+  // which wipes the storage
+  await page.unroute(PROBE)
+  expect((await page.request.post('/__sandbox/fault', { data: { match: '/system/mobile/permission/getPermissionInfo', status: 401, times: 1 } })).ok()).toBe(true)
+  await openApp(page, `/#/${DETAILS}?id=${ORDER_IDS.under1}`)
+  await expect.poll(() => routeOf(page)).toBe('pages/login/index')
+  expect(await keptEntries(page)).toEqual([])
+  await fillLogin(page, 'wangjianguo')
+  await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('pages/index/index')
+  expect(await keptEntries(page)).toEqual([first])
+  expect(await copySizes(page, paths)).toEqual(paths.map(() => photo.length))
+
+  // the next start with the server in reach reminds the worker of the punch that waits
+  await openApp(page, '/#/pages/index/index')
+  await expect(page.getByText('您有1条离线打卡记录未提交')).toBeVisible()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-reminder.png` })
+  await page.getByRole('button', { name: '稍后' }).click()
+
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await punchOffline(page, photo)
+  expect((await keptEntries(page)).map((e) => e.timeText)).toEqual([first.timeText, expect.any(String)])
+
+  // the third time of the day the page says no
+  await openOfflinePunch(page)
+  await expect(page.getByText('今日离线打卡已超次数')).toBeVisible()
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-limit.png` })
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(shown(page, OFFLINE).getByRole('button', { name: '打卡' })).toBeDisabled()
+  expect(await keptEntries(page)).toHaveLength(2)
+})
+
+test('a save with the server answering keeps nothing', async ({ page }) => {
+  await signIn(page)
+  const photo = await makeJpeg(page, 320, 240)
+  // the server seems away while the page opens, and answers again at saving time
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await openOfflinePunch(page)
+  await page.unroute(PROBE)
+  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
+  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  await shown(page, OFFLINE).getByRole('button', { name: '打卡' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('离线打卡只能在没有网络的情况下使用')).toBeVisible()
+  expect(await keptEntries(page)).toEqual([])
+})
+
+/** the phone stands at a GCJ-02 point: the browser reports it in WGS-84 */
+async function standAt(context: BrowserContext, point: { latitude: number; longitude: number }): Promise<void> {
+  const [longitude, latitude] = gcoord.transform([point.longitude, point.latitude], gcoord.GCJ02, gcoord.WGS84)
+  await context.grantPermissions(['geolocation', 'notifications'])
+  await context.setGeolocation({ latitude, longitude, accuracy: 20 })
+}
+
+test('back online, the kept punch is replayed on the punch page: saved once with its photos, then gone from the phone', async ({ page, context, sandbox }) => {
+  test.setTimeout(60_000)
+  await standAt(context, SITES.xixi)
+  await signIn(page)
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  const photo = await makeJpeg(page, 640, 480)
+  await punchOffline(page, photo)
+  const [entry] = await keptEntries(page)
+  const copies = [...entry.selfieAttachments, ...entry.hygieneAttachments].map((p) => p.file)
+
+  // the network comes back: the reminder leads to the orders
+  await page.unroute(PROBE)
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(page.getByText('您有1条离线打卡记录未提交')).toBeVisible()
+  await page.getByRole('button', { name: '去提交' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/order/index')
+
+  await page.getByRole('tab', { name: '首页' }).click()
+  const card = page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '全屋水电改造' }).filter({ hasText: '西溪诚园' })
+  await card.getByRole('button', { name: '施工打卡' }).click()
+  await expect.poll(() => routeOf(page)).toBe(PUNCH)
+  const box = page.locator(`.page-host[data-route="${PUNCH}"]`)
+  await box.getByRole('button', { name: '离线打卡记录' }).click()
+  await page.getByRole('button', { name: entry.timeText }).click()
+  await expect(box.locator('.tz-upload__tile img')).toHaveCount(10)
+  // the kept copies show on their tiles
+  await expect.poll(() => box.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 640))).toBe(true)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay.png`, fullPage: true })
+  await box.getByRole('radio', { name: '否' }).click()
+  await box.locator('.construction-punch__actions button').click()
+  const success = page.getByRole('dialog', { name: '打卡成功' })
+  await expect(success).toBeVisible({ timeout: 20_000 })
+  await success.getByRole('button', { name: '已知晓' }).click()
+
+  const today = startOfDay(sandbox.now())
+  const slots = sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === today && p.punchType === SHIFT.Morning)
+  expect(slots.map((slot) => slot.punchStatus)).toEqual([PUNCH_STATUS.Success])
+  const keys = slots[0].hygieneFileList
+  expect(keys).toHaveLength(9)
+  const stored = (await (await page.request.get('/__sandbox/bucket')).json()) as { data: Array<{ key: string; size: number }> }
+  for (const key of keys) expect(stored.data.find((object) => object.key === key)?.size).toBe(photo.length)
+  await expect.poll(() => keptEntries(page)).toEqual([])
+  await expect.poll(() => copySizes(page, copies)).toEqual(copies.map(() => null))
+})
+
+test('a kept photo whose bytes changed on the phone is not replayed, and the entry stays', async ({ page, context, sandbox }) => {
+  await standAt(context, SITES.xixi)
+  await signIn(page)
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await punchOffline(page, await makeJpeg(page, 320, 240))
+  const [entry] = await keptEntries(page)
+  // one byte of the fifth hygiene photo's copy turns
+  await page.evaluate(async (id) => {
+    const db = await new Promise<IDBDatabase>((done) => {
+      const open = indexedDB.open('veltrane-files')
+      open.onsuccess = () => done(open.result)
+    })
+    const store = () => db.transaction('files', 'readwrite').objectStore('files')
+    const record = await new Promise<{ bytes: ArrayBuffer }>((done) => {
+      const req = store().get(id)
+      req.onsuccess = () => done(req.result as { bytes: ArrayBuffer })
+    })
+    const bytes = new Uint8Array(record.bytes)
+    bytes[bytes.length >> 1] ^= 0xff
+    await new Promise((done) => {
+      const req = store().put({ ...record, bytes: bytes.buffer }, id)
+      req.onsuccess = done
+    })
+    db.close()
+  }, entry.hygieneAttachments[4].file.split('/')[2])
+
+  await page.unroute(PROBE)
+  await openApp(page, '/#/pages/index/index')
+  await page.getByRole('button', { name: '稍后' }).click()
+  const card = page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '全屋水电改造' }).filter({ hasText: '西溪诚园' })
+  await card.getByRole('button', { name: '施工打卡' }).click()
+  await expect.poll(() => routeOf(page)).toBe(PUNCH)
+  const box = page.locator(`.page-host[data-route="${PUNCH}"]`)
+  await box.getByRole('button', { name: '离线打卡记录' }).click()
+  await page.getByRole('button', { name: entry.timeText }).click()
+  await box.getByRole('radio', { name: '否' }).click()
+  const bucket = async () => ((await (await page.request.get('/__sandbox/bucket')).json()) as { data: unknown[] }).data
+  const before = await bucket()
+  await box.locator('.construction-punch__actions button').click()
+  await expect(page.getByText('图片不完整，不能进行离线打卡')).toBeVisible()
+  // nothing went up
+  expect(await bucket()).toEqual(before)
+  expect(sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === startOfDay(sandbox.now()) && p.punchStatus === PUNCH_STATUS.Success)).toEqual([])
+  expect(await keptEntries(page)).toEqual([entry])
+})

@@ -1,0 +1,2 @@
+// The map web service: geocoding and reverse geocoding.
+export * from './geocode'

@@ -1,0 +1,110 @@
+// The app's permanent files on the web: the bytes of a local file copied into IndexedDB, with
+// their size and SHA-256, under a path that outlives the run: "_doc/saved/<id>/<name>". The
+// bytes are kept as an ArrayBuffer, not a Blob (Safari loses Blobs kept in IndexedDB), and are
+// checked against their digest whenever they are read back, so that a damaged copy is never
+// uploaded as if it were the photo.
+import { createStore, del, get, set } from 'idb-keyval'
+
+export const SAVED_PREFIX = '_doc/saved/'
+
+export interface SavedRecord {
+  name: string
+  type: string
+  size: number
+  /** lower-case hex */
+  sha256: string
+  bytes: ArrayBuffer
+}
+
+/** where the records are kept: IndexedDB in the browser, a map in the tests */
+export interface SavedFileStore {
+  get(id: string): Promise<SavedRecord | undefined>
+  put(id: string, record: SavedRecord): Promise<void>
+  delete(id: string): Promise<void>
+}
+
+export function indexedDbSavedFiles(): SavedFileStore {
+  const store = createStore('veltrane-files', 'files')
+  return {
+    get: (id) => get<SavedRecord>(id, store),
+    put: (id, record) => set(id, record, store),
+    delete: (id) => del(id, store),
+  }
+}
+
+/** the browser was out of room for the copy; nothing of it was kept */
+export class StorageFullError extends Error {
+  override name = 'QuotaExceededError'
+}
+
+export function isSavedPath(path: string): boolean {
+  return path.startsWith(SAVED_PREFIX)
+}
+
+/** the record id of a saved path, "" for any other path */
+function idOf(path: string): string {
+  if (!isSavedPath(path)) return ''
+  return path.slice(SAVED_PREFIX.length).split('/')[0] ?? ''
+}
+
+/** the file name a saved path carries */
+export function savedName(path: string): string {
+  return isSavedPath(path) ? path.slice(SAVED_PREFIX.length).split('/').slice(1).join('/') : ''
+}
+
+async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message))
+}
+
+export interface SavedFiles {
+  /** copies `blob` and gives its permanent path; a full quota rejects with a `StorageFullError` */
+  save(blob: Blob, name: string): Promise<string>
+  /** the bytes at a saved path; fails when they are missing or do not match their digest */
+  read(path: string): Promise<Blob>
+  remove(path: string): Promise<void>
+}
+
+/**
+ * `askPersist` is asked once, before the first copy: a copy the browser may evict under storage
+ * pressure would lose a punch the worker has not yet submitted.
+ */
+export function createSavedFiles(store: SavedFileStore, askPersist: () => Promise<unknown>, safeName: (name: string) => string): SavedFiles {
+  let asked = false
+  return {
+    async save(blob, name) {
+      if (!asked) {
+        asked = true
+        await askPersist().catch(() => undefined)
+      }
+      const bytes = await blob.arrayBuffer()
+      const id = crypto.randomUUID()
+      const record: SavedRecord = { name, type: blob.type, size: bytes.byteLength, sha256: await sha256Hex(bytes), bytes }
+      try {
+        // one put is one transaction: it is kept whole or not at all
+        await store.put(id, record)
+      } catch (error) {
+        if (isQuotaError(error)) throw new StorageFullError('no room left for a permanent file', { cause: error })
+        throw error
+      }
+      return `${SAVED_PREFIX}${id}/${safeName(name)}`
+    },
+    async read(path) {
+      const id = idOf(path)
+      const record = id ? await store.get(id) : undefined
+      if (!record || !(record.bytes instanceof ArrayBuffer)) throw new Error(`no saved file at ${path}`)
+      if (record.bytes.byteLength !== record.size || (await sha256Hex(record.bytes)) !== record.sha256) {
+        throw new Error(`the saved file at ${path} is damaged`)
+      }
+      return new Blob([record.bytes], { type: record.type })
+    },
+    async remove(path) {
+      const id = idOf(path)
+      if (id) await store.delete(id)
+    },
+  }
+}
