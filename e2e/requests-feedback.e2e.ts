@@ -134,7 +134,10 @@ test('an objection to two acceptance items is filed and read back with its items
 
 test('one cooperation order is agreed and another refused, each as its list then shows', async ({ page, sandbox }) => {
   await signIn(page)
-  await openApp(page, '/#/pages/cooperateOrder/list')
+  // from the profile menu, as a worker finds them
+  await openApp(page, '/#/pages/mine/mine')
+  await page.getByRole('button', { name: '协作单' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/cooperateOrder/list')
   const list = shown(page, 'pages/cooperateOrder/list')
   const card = (id: string) => {
     const c = sandbox.state.collaborateOrders.find((x) => x.id === id)!
