@@ -4,6 +4,7 @@ import { COOPERATION_IDS } from '../seed/cooperation'
 import { DEDUCTION_IDS } from '../seed/hygiene'
 import { ORDER_IDS } from '../seed/ids'
 import { MESSAGE_SOURCE_IDS } from '../seed/messages'
+import { EXTRA_ORDER_IDS } from '../seed/orders'
 import { SEED_OBJECTS } from '../seed/storage'
 import { FLOW_IDS } from '../seed/system'
 import { useTestSandbox } from '../test-support'
@@ -56,7 +57,8 @@ describe('problem feedback', () => {
     ['a text of 21 characters', { description: '一'.repeat(21) }, '反馈内容不能超过20个字'],
     ['no file', { fileList: [] }, '请上传图片/视频'],
     ['a file the bucket does not hold', { fileList: [file('worker/x/none.png')] }, '附件不存在或不属于当前用户'],
-    ['another worker\'s order', { orderId: '1851000000000009999' }, '订单不存在'],
+    ['another worker\'s order', { orderId: EXTRA_ORDER_IDS.xixiTiler }, '无权查看该订单'],
+    ['an order that does not exist', { orderId: '1851000000000009999' }, '订单不存在'],
   ])('refuses a report with %s', async (_case, change, message) => {
     const worker = me()
     const total = async () => (await worker.post(`${W}/problemFeedback/page`, {})).data.total
