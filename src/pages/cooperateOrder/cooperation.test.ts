@@ -101,6 +101,14 @@ describe('the cooperation order details', () => {
     expect(server.sent(HISTORY)).toHaveLength(1)
   })
 
+  it('offers no decision on an order that failed to load', async () => {
+    server.on(ONE, { envelope: { code: 1, message: '协作单不存在' } })
+    const app = await mountApp({ pages: { 'pages/cooperateOrder/details': { component: DetailsPage, pullDown: true } }, start: `/pages/cooperateOrder/details?id=${ORDER.id}` })
+    await app.settle()
+    expect(shows(app.page(), '申请信息')).toBe(true)
+    expect(allByRole(app.page(), 'button').some((b) => b.text() === '同意')).toBe(false)
+  })
+
   it.each([
     ['in approval', 0, ['不同意', '同意']],
     ['agreed', 1, []],
