@@ -145,8 +145,9 @@ describe('deciding as the cooperating worker', () => {
   const step = (fields: object) => ({ id: 's', sortNum: 2, userName: '王建国', nodeDesc: '协作工人确认', approveResult: 0, approveUserType: 6, approveUser: ME, ...fields })
   const REPORT = { id: '1861000000000000401', orderId: ORDER, no: 'WTFK20241223101', flowStatus: 0, flowStatusText: '审核中', problemTypeText: '图纸问题', description: '插座点位缺失', filePathList: [] }
 
-  async function openDetails(report: object, steps: object[]): Promise<AppHarness> {
-    server.on(ONE, { data: { ...REPORT, ...report } }).on(FLOW, { data: steps }).on(ROLE, { data: 6 }).on(DECIDE, { data: null })
+  /** a report of null fails to load */
+  async function openDetails(report: object | null, steps: object[]): Promise<AppHarness> {
+    server.on(ONE, report ? { data: { ...REPORT, ...report } } : { envelope: { code: 1, message: '问题反馈不存在' } }).on(FLOW, { data: steps }).on(ROLE, { data: 6 }).on(DECIDE, { data: null })
     const app = await mountApp({ pages: { 'pages/feedback/details': { component: DetailsPage, pullDown: true } }, start: '/pages/feedback/list' })
     await platform().navigation.navigateTo(`/pages/feedback/details?id=${REPORT.id}&orderId=${ORDER}`)
     await app.settle()
@@ -162,6 +163,12 @@ describe('deciding as the cooperating worker', () => {
     const app = await openDetails(report, steps)
     expect(shows(app.page(), '反馈信息')).toBe(true)
     expect(app.page().findAll('button').some((b) => b.text() === '通过')).toBe(offered)
+  })
+
+  it('offers no decision when the report itself failed to load', async () => {
+    const app = await openDetails(null, [step({})])
+    expect(shows(app.page(), '反馈信息')).toBe(true)
+    expect(app.page().findAll('button').some((b) => b.text() === '通过')).toBe(false)
   })
 
   it('sends the remark typed before a cancel with a later "通过"', async () => {
