@@ -1,6 +1,7 @@
 // Cooperation orders: a team leader changes a worker's share of an order's construction work
 // and the worker confirms or refuses it. Two wait for the verified worker, one is confirmed,
 // one refused, and one belongs to another worker.
+import Decimal from 'decimal.js'
 import { USER_IDS } from './account'
 import { timeText } from './dates'
 import { ORDER_IDS } from './ids'
@@ -66,8 +67,8 @@ export function cooperationSeed(orders: readonly SeedOrder[], now = Date.now()) 
       oldConstructionProportion: shares[0],
       newConstructionProportion: shares[1],
       amount: o.actualAmount,
-      // the new share of the order amount, in cents to stay exact
-      actualAmount: Math.round(o.actualAmount * 100 * shares[1]) / 100,
+      // the new share of the order amount, to the fen
+      actualAmount: new Decimal(o.actualAmount).times(shares[1]).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toNumber(),
       applyUser: STAFF.teamLeader.name,
       applyTime,
       flowStatus,
