@@ -113,7 +113,7 @@ export default defineConfig({
     port: 5173,
     // In development the sandbox answers the platform's paths.
     proxy: Object.fromEntries(
-      ['/api', '/oss', '/logsvc', '/static/worker', '/__sandbox', '/__push', '/__face', '/amap'].map((p) => [
+      ['/api', '/oss', '/logsvc', '/static/worker', '/__sandbox', '/__push', '/__face', '/amap', '/tiles'].map((p) => [
         p,
         { target: process.env.SANDBOX_URL ?? 'http://localhost:8080', changeOrigin: false },
       ]),

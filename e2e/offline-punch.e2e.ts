@@ -135,12 +135,16 @@ test('kept on the phone without a network, through a 401, up to the daily limit'
   expect(await keptEntries(page)).toHaveLength(2)
 })
 
-test('a save with the server answering keeps nothing', async ({ page }) => {
+test("opened from the profile's entry, a save with the server answering keeps nothing", async ({ page }) => {
   await signIn(page)
   const photo = await makeJpeg(page, 320, 240)
-  // the server seems away while the page opens, and answers again at saving time
+  // the server seems away while the page opens from the profile's entry, and answers again at saving time
+  await openApp(page, '/#/pages/mine/mine')
+  const entry = shown(page, 'pages/mine/mine').getByRole('button', { name: '离线打卡' })
+  await expect(entry).toBeVisible()
   await page.route(PROBE, (route) => route.abort('internetdisconnected'))
-  await openOfflinePunch(page)
+  await entry.click()
+  await expect.poll(() => routeOf(page)).toBe(OFFLINE)
   await page.unroute(PROBE)
   await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
   await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
@@ -186,6 +190,13 @@ test('back online, the kept punch is replayed on the punch page: saved once with
   // the kept copies show on their tiles
   await expect.poll(() => box.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 640))).toBe(true)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay.png`, fullPage: true })
+  // and in the picture viewer
+  await box.locator('.tz-upload__tile img').nth(3).click()
+  const viewed = page.locator('.van-image-preview__image img').nth(2)
+  await expect.poll(() => viewed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay-preview.png` })
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
   await box.getByRole('radio', { name: '否' }).click()
   await box.locator('.construction-punch__actions button').click()
   const success = page.getByRole('dialog', { name: '打卡成功' })

@@ -39,8 +39,11 @@ export const config = {
   /** AMap web service */
   amapHost: text(env.VITE_AMAP_HOST, '/amap'),
   amapKey: text(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
-  /** map tiles, e.g. "https://tiles.example.com/{z}/{x}/{y}.png"; "" draws a plain background */
-  mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
+  /**
+   * map tiles, e.g. "https://tiles.example.com/{z}/{x}/{y}.png"; the default is the sandbox's own
+   * drawn tiles, and "" (set explicitly) draws a plain background
+   */
+  mapTileUrl: env.VITE_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
 
   /** appended to every password before it is digested; shared with the server */
   passwordSalt: text(env.VITE_PASSWORD_SALT, '3D07E4B2'),

@@ -6,6 +6,7 @@ import Decimal from 'decimal.js'
 import { int, list, optional, paging, readBody, record, scalar, text, type Read, type Reader } from '../body'
 import { fail, me, ok, page } from '../http'
 import type { ModuleContext } from '../server'
+import { orderIdOf } from '../record-orders'
 import type { Sandbox } from '../state'
 import { dayText, timeText } from '../seed/dates'
 import { findMemoType, MEMO_TYPE_CODE } from '../seed/memos'
@@ -313,7 +314,8 @@ export function api({ api, sandbox }: ModuleContext): void {
 
   api.get<{ Params: { id: string } }>(`${W}/order/sample/:id`, async (req) => {
     const userId = me(req).userId
-    const o = own(userId, req.params.id)
+    // an order id, or the id of a record about an order (a page opened from a notice)
+    const o = own(userId, findOrder(sandbox, req.params.id) ? req.params.id : orderIdOf(sandbox, req.params.id))
     if (!isOrder(o)) return o
     return ok({
       distance: distanceTo(sandbox, userId, o),

@@ -9,6 +9,8 @@ import { startOfDay } from '../seed/dates'
 import { STATUS, type SeedOrder } from '../seed/orders'
 import { PUNCH_STATUS, SHIFT, SHIFT_TEXT, type SeedPunch, type SeedPunchRule } from '../seed/punch'
 import { distanceMetres, isOrder, ownOrder } from './orders'
+import { notePunch } from './attendance'
+import { exemptedStatus } from './exempt-punch'
 
 const P = '/oms/mobile/worker/workerPunchClock'
 const MINUTE = 60_000
@@ -209,6 +211,8 @@ export function api({ api, sandbox }: ModuleContext): void {
     slot.punchTimestamp = at
     slot.hygieneFileList = body.hygieneAttachments.map((f) => f.path).filter(Boolean)
     if (!offline) spent.add(body.certifyId.trim())
+    // the clock-in records show what the punch declared
+    notePunch(sandbox, slot.id, body)
     return ok(null)
   })
 
@@ -222,7 +226,8 @@ export function api({ api, sandbox }: ModuleContext): void {
         id: p.id,
         punchTimestamp: p.punchTimestamp,
         punchTypeText: SHIFT_TEXT[p.punchType] ?? '',
-        punchStatus: p.punchStatus,
+        // a shift exempted by a passed request shows as such
+        punchStatus: exemptedStatus(sandbox, p),
         hygieneFileList: [...p.hygieneFileList],
       })),
     )

@@ -3,7 +3,7 @@ import { apiBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { LOGIN_URL } from '@/routes'
 import { logoutMobile } from '@/_common/api/account'
-import { clearStorageKeepingOfflinePunches } from '@/_common/api/punch/offline'
+import { clearStorageKeepingOfflinePunches } from '@/_common/api/punch/offline-aside'
 import { fetchUserRights } from '@/_common/api/system'
 import { useUserStore } from './store/user'
 

@@ -2,7 +2,6 @@
 import { platform } from '@/platform'
 import type { PermissionExplanation } from '@/platform/types'
 import { ICONFONT_FAMILY, ICONFONT_SOURCE } from '@/_common/utils/common/iconfont'
-import { startOfflineReminder } from './offline-reminder'
 import { storageKeys, useUserStore } from './store/user'
 
 export const PERMISSION_TABLE: readonly PermissionExplanation[] = [
@@ -64,7 +63,8 @@ export function launch(): void {
   const user = useUserStore()
   // an empty id written to an empty key would only leave a key behind in a wiped storage
   if (!storageKeys.loginUserId.read() && user.userId) storageKeys.loginUserId.write(user.userId)
-  startOfflineReminder()
+  // the reminder's code comes after the first screen; its first look stands for this start
+  void import('./offline-reminder').then(({ startOfflineReminder }) => startOfflineReminder().check())
 }
 
 /** every return to the foreground, also right after launch */

@@ -12,8 +12,10 @@ import { fake } from '@/test/page'
 import { DictionaryCode, FileBusinessType, MessageSourceType, YesNo } from '@/unit/codes'
 import { useUserStore } from '@/unit/store/user'
 import { PASSWORD } from '../../../sandbox/seed/account'
-import { startOfDay } from '../../../sandbox/seed/dates'
+import { dayText, startOfDay } from '../../../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
+import { MESSAGE_SOURCE_IDS } from '../../../sandbox/seed/messages'
+import { RECTIFY_IDS } from '../../../sandbox/seed/rectification'
 import { FLOW_IDS } from '../../../sandbox/seed/system'
 import { COOPERATION_IDS } from '../../../sandbox/seed/cooperation'
 import { DEDUCTION_IDS } from '../../../sandbox/seed/hygiene'
@@ -30,15 +32,17 @@ import * as flow from './flow'
 import * as home from './home'
 import * as hygiene from './hygiene'
 import * as income from './income'
+import * as map from './map'
 import * as message from './message'
 import * as order from './order'
 import * as punch from './punch'
+import * as rectification from './rectification'
 import { isRaw, type Raw } from './read'
 import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, income, message, order, punch, request, storage, system, dissent, cooperation, hygiene }
+const AREAS = { account, face, feedback, flow, home, income, map, message, order, punch, request, storage, system, rectification, dissent, cooperation, hygiene }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -114,6 +118,8 @@ type Expect =
   | { value: (data: unknown) => boolean }
   /** success only */
   | { done: true }
+  /** an outside service's own answer, without the envelope */
+  | { outside: (body: unknown) => boolean }
 
 /** the envelope of the one answer of the call, after checking that it is a success */
 function lastAnswer(): { data: unknown } {
@@ -402,6 +408,37 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
   orderDetailPunch: { call: () => punch.orderDetailPunch({ orderId: ORDER_IDS.under1 }), expect: { page: punch.OrderPunchEntry } },
+  pagePunchRecords: { call: () => punch.pagePunchRecords(punch.createPunchRecordQuery({ isPass: [0] })), expect: { page: punch.PunchRecord } },
+  getPunchRecord: { call: () => punch.getPunchRecord(MESSAGE_SOURCE_IDS.punchClock), expect: { record: punch.PunchRecord } },
+
+  // rectification
+  pageRectifyOrders: { call: () => rectification.pageRectifyOrders(rectification.createRectifyQuery()), expect: { page: rectification.RectifyListItem } },
+  getRectifyOrder: { call: () => rectification.getRectifyOrder(RECTIFY_IDS.done), expect: { record: rectification.RectifyDetail } },
+  completeRectify: {
+    call: () => {
+      const imgList = Array.from({ length: 9 }, (_, i) => {
+        const path = `worker/${useUserStore().userId}/rectified/r${i}.jpg`
+        sandbox.state.oss.objects.set(path, { body: Buffer.from('r'), contentType: 'image/jpeg', uploadedAt: 0, userId: useUserStore().userId })
+        return { fileName: path, suffixName: '.jpg', path }
+      })
+      return rectification.completeRectify({ id: RECTIFY_IDS.open, rectifyDesc: '已按要求整改', imgList })
+    },
+    expect: { done: true },
+  },
+
+  // map web service
+  geocodeAddress: {
+    call: () => map.geocodeAddress(SITES.xixi.address),
+    expect: { outside: (body) => map.addressOfGeocode(body)?.fullAddress === SITES.xixi.address },
+  },
+  findPlace: {
+    call: () => map.findPlace('文三路478号'),
+    expect: { outside: (body) => isRaw(body) && body.status === '1' && Array.isArray(body.geocodes) && body.geocodes.length > 0 },
+  },
+  reverseGeocode: {
+    call: () => map.reverseGeocode(SITES.xixi),
+    expect: { outside: (body) => isRaw(body) && isRaw(body.regeocode) && body.regeocode.formatted_address === SITES.xixi.address },
+  },
 
   // storage
   fetchStorageCredentials: { call: () => storage.fetchStorageCredentials(), expect: { record: storage.StorageCredentials } },
@@ -412,6 +449,20 @@ const CASES: Record<string, Case> = {
   getOfflineApply: { call: () => request.getOfflineApply(FLOW_IDS.offlinePending), expect: { record: request.OfflineApplyDetail } },
   addOfflineApply: {
     call: () => request.addOfflineApply(request.createOfflineApply({ workerId: useUserStore().userId, offlineReason: 1 })),
+    expect: { done: true },
+  },
+  pageExemptApply: { call: () => request.pageExemptApply({ queryKey: '西溪' }), expect: { page: request.ExemptApplyEntry } },
+  getExemptApply: { call: () => request.getExemptApply(FLOW_IDS.exemptPending), expect: { record: request.ExemptApplyEntry } },
+  getWorkerExemptPunchInfo: { call: () => request.getWorkerExemptPunchInfo(ORDER_IDS.under1), expect: { record: request.ExemptPunchInfo } },
+  addExemptApply: {
+    call: () =>
+      request.addExemptApply(
+        request.createExemptApply({
+          orderId: ORDER_IDS.under1,
+          reason: 1,
+          exemptPunchRecordList: [request.ExemptSlot.create({ noPunchDate: dayText(startOfDay(Date.now(), 3)), punchType: 1, isSelected: true })],
+        }),
+      ),
     expect: { done: true },
   },
 
@@ -435,6 +486,32 @@ const CASES: Record<string, Case> = {
     expect: { done: true },
   },
 
+  pagePositioningChange: { call: () => request.pagePositioningChange({ pageIndex: 1, pageSize: 10 }), expect: { page: request.PositioningChangeEntry } },
+  getPositioningChange: { call: () => request.getPositioningChange(FLOW_IDS.positioningParallel), expect: { record: request.PositioningChangeDetail } },
+  addPositioningChange: {
+    call: () =>
+      request.addPositioningChange(
+        request.createPositioningChangeApply({
+          workerId: useUserStore().userId,
+          newLongitude: SITES.xixi.longitude,
+          newLatitude: SITES.xixi.latitude,
+          address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '文一西路', streetNumber: '998号', fullAddress: SITES.xixi.address },
+        }),
+      ),
+    expect: { done: true },
+  },
+  pageSubWorkTypeChange: { call: () => request.pageSubWorkTypeChange({ pageIndex: 1, pageSize: 10 }), expect: { page: request.SubWorkTypeChangeEntry } },
+  getSubWorkTypeChange: { call: () => request.getSubWorkTypeChange(FLOW_IDS.sublinePending), expect: { record: request.SubWorkTypeChangeDetail } },
+  addSubWorkTypeChange: {
+    call: () => request.addSubWorkTypeChange(request.createSubWorkTypeChangeApply({ workerId: useUserStore().userId, newSubWorkType: [3] })),
+    expect: { done: true },
+  },
+  pageCancelOrder: { call: () => request.pageCancelOrder({ pageIndex: 1, pageSize: 10, queryKey: '' }), expect: { page: request.CancelOrderEntry } },
+  getCancelOrder: { call: () => request.getCancelOrder(FLOW_IDS.refundPassed), expect: { record: request.CancelOrderDetail } },
+  addCancelOrder: {
+    call: () => request.addCancelOrder(request.createCancelOrderApply({ orderId: ORDER_IDS.under1, reason: 1, description: '工期冲突' })),
+    expect: { done: true },
+  },
   // system
   fetchDictionary: { call: () => system.fetchDictionary(DictionaryCode.WORK_TYPE), expect: { list: system.DictionaryEntry } },
   fetchUserRights: {
@@ -462,6 +539,12 @@ describe('the api against the sandbox', () => {
     await prepare?.()
     answers.length = 0
     await call()
+    if ('outside' in what) {
+      expect(answers, 'the service asks the sandbox once').toHaveLength(1)
+      expect(answers[0].status).toBe(200)
+      expect(what.outside(answers[0].body), JSON.stringify(answers[0].body)).toBe(true)
+      return
+    }
     checkPayload(lastAnswer().data, what)
   })
 })

@@ -2,8 +2,14 @@
 // address for (picked or compressed) are kept here with their names, so that reading one needs
 // no fetch and letting one go frees its blob; the name rides after "#" (which no blob lookup
 // reads), so that an address still tells what kind of file it is: "blob:…/3f2a…#IMG_0001.JPG".
-// Saved (permanent) files live in IndexedDB under "_doc/saved/…" paths (see saved-files.ts).
-import { createSavedFiles, indexedDbSavedFiles, isSavedPath, type SavedFiles } from './saved-files'
+import type { SavedFiles } from './saved-files'
+
+/** saved (permanent) files live in IndexedDB under these paths; their code comes with the first use (saved-files.ts) */
+export const SAVED_PREFIX = '_doc/saved/'
+
+export function isSavedPath(path: string): boolean {
+  return path.startsWith(SAVED_PREFIX)
+}
 
 const kept = new Map<string, Blob>()
 
@@ -37,7 +43,7 @@ export function keptLocalFiles(): number {
   return kept.size
 }
 
-let saved: SavedFiles | null = null
+let saved: Promise<SavedFiles> | null = null
 
 /** keeps the app's storage from being evicted under pressure, unless the browser already does */
 async function askPersistence(): Promise<void> {
@@ -47,14 +53,14 @@ async function askPersistence(): Promise<void> {
 }
 
 /** the permanent files, opened with the first use */
-export function savedFiles(): SavedFiles {
-  return (saved ??= createSavedFiles(indexedDbSavedFiles(), askPersistence, safeName))
+export function savedFiles(): Promise<SavedFiles> {
+  return (saved ??= import('./saved-files').then((m) => m.createSavedFiles(m.indexedDbSavedFiles(), askPersistence, safeName)))
 }
 
 export async function resolveLocalFile(path: string): Promise<Blob> {
   const blob = kept.get(path)
   if (blob) return blob
-  if (isSavedPath(path)) return savedFiles().read(path)
+  if (isSavedPath(path)) return (await savedFiles()).read(path)
   if (path.startsWith('blob:')) return (await fetch(path)).blob()
   throw new Error(`no local file at ${path}`)
 }

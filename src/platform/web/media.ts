@@ -2,9 +2,8 @@
 // videos, local files as named blob addresses, permanent copies in IndexedDB, compression on a
 // canvas, and the picture viewer.
 import type { MediaService, PickedFile } from '../types'
-import { keepLocalFile, localFileName, releaseLocalFile, resolveLocalFile, savedFiles } from './files'
+import { isSavedPath, keepLocalFile, localFileName, releaseLocalFile, resolveLocalFile, savedFiles } from './files'
 import { chooseFiles } from './picker'
-import { isSavedPath, savedName } from './saved-files'
 
 function picked(file: File): PickedFile {
   return { path: keepLocalFile(file, file.name), size: file.size, name: file.name, type: file.type }
@@ -49,12 +48,16 @@ export function createWebMedia(): MediaService {
     },
     async saveFile(path) {
       const name = localFileName(path) || path.split('/').pop() || 'file'
-      return savedFiles().save(await resolveLocalFile(path), name)
+      const [files, blob] = await Promise.all([savedFiles(), resolveLocalFile(path)])
+      return files.save(blob, name)
     },
-    removeSavedFile: (path) => savedFiles().remove(path),
+    async removeSavedFile(path) {
+      if (isSavedPath(path)) await (await savedFiles()).remove(path)
+    },
     async showFile(path) {
       if (!isSavedPath(path)) return path
-      return keepLocalFile(await savedFiles().read(path), savedName(path))
+      // the last segment of a saved path is the file's name
+      return keepLocalFile(await resolveLocalFile(path), path.split('/').pop() ?? '')
     },
     releaseFile: releaseLocalFile,
     previewImages(urls, current) {

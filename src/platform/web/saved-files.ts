@@ -4,8 +4,9 @@
 // checked against their digest whenever they are read back, so that a damaged copy is never
 // uploaded as if it were the photo.
 import { createStore, del, get, set } from 'idb-keyval'
+import { isSavedPath, SAVED_PREFIX } from './files'
 
-export const SAVED_PREFIX = '_doc/saved/'
+export { SAVED_PREFIX }
 
 export interface SavedRecord {
   name: string
@@ -37,19 +38,10 @@ export class StorageFullError extends Error {
   override name = 'QuotaExceededError'
 }
 
-export function isSavedPath(path: string): boolean {
-  return path.startsWith(SAVED_PREFIX)
-}
-
 /** the record id of a saved path, "" for any other path */
 function idOf(path: string): string {
   if (!isSavedPath(path)) return ''
   return path.slice(SAVED_PREFIX.length).split('/')[0] ?? ''
-}
-
-/** the file name a saved path carries */
-export function savedName(path: string): string {
-  return isSavedPath(path) ? path.slice(SAVED_PREFIX.length).split('/').slice(1).join('/') : ''
 }
 
 async function sha256Hex(bytes: ArrayBuffer): Promise<string> {

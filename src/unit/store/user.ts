@@ -6,7 +6,7 @@ import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { addSecretText, removeSecretText } from '@/platform/logger'
 import type { OrderStatus } from '@/unit/codes'
-import { claimOfflinePunches, clearStorageKeepingOfflinePunches } from '@/_common/api/punch/offline'
+import { claimOfflinePunches, clearStorageKeepingOfflinePunches } from '@/_common/api/punch/offline-aside'
 import { storageKeys, type SidelineEntry } from './storage-keys'
 
 export { STORAGE_KEYS, storageKeys, type SidelineEntry } from './storage-keys'
