@@ -3,6 +3,7 @@
 // once; the decision is written into the order and its history.
 import { paging, readBody, scalar, text } from '../body'
 import { fail, me, ok, page } from '../http'
+import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { chinaTime, RESULT_TEXT } from '../seed/system'
 import { confirmationStep, type SeedCooperation } from '../seed/cooperation'
@@ -59,6 +60,8 @@ function decide(sandbox: Sandbox, c: SeedCooperation, result: typeof AGREE | typ
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
+  registerRecordOrder('collaborate-order', (sb, id) => sb.state.collaborateOrders.find((c) => c.id === id)?.orderId)
+
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), ...paging })

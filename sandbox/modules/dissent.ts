@@ -2,6 +2,7 @@
 // acceptance may be disputed on, and filing an objection, which opens its approval flow.
 import { list, paging, readBody, record, scalar, text } from '../body'
 import { fail, me, ok, page } from '../http'
+import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { acceptDetailOf, acceptItemOptions, BILL_CHECK_ACCEPT_REJECT, type SeedObjection } from '../seed/dissent'
 import { timeText } from '../seed/dates'
@@ -55,6 +56,8 @@ function entry(sandbox: Sandbox, x: SeedObjection) {
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
+  registerRecordOrder('accept-objection', (sb, id) => sb.state.acceptObjections.find((x) => x.id === id)?.orderId)
+
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), ...paging })

@@ -3,6 +3,7 @@
 // flow. A report is seen by its applicant and by the approvers of its flow.
 import { paging, readBody, scalar, text } from '../body'
 import { fail, me, ok, page } from '../http'
+import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { BILL_PROBLEM_FEEDBACK, problemTypesOf, type SeedFeedbackRequest } from '../seed/feedback-requests'
 import { timeText } from '../seed/dates'
@@ -52,6 +53,9 @@ function entry(sandbox: Sandbox, f: SeedFeedbackRequest) {
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
+  // a notice may open a report by its id alone; its order summary is then asked by that id
+  registerRecordOrder('problem-feedback', (sb, id) => sb.state.feedback.find((f) => f.id === id)?.orderId)
+
   // with an order: that order's reports (the order must be the worker's); without: the worker's
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId

@@ -2,6 +2,7 @@
 // The worker only reads them.
 import { paging, readBody, text } from '../body'
 import { fail, me, ok, page } from '../http'
+import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { deductScoreOf, SETTLE_TEXT, type SeedCleanDeduction } from '../seed/hygiene'
 import { STAFF } from '../seed/system'
@@ -31,6 +32,8 @@ function entry(sandbox: Sandbox, d: SeedCleanDeduction) {
 }
 
 export function api({ api, sandbox }: ModuleContext): void {
+  registerRecordOrder('clean-deduction', (sb, id) => sb.state.cleanDeductOrders.find((d) => d.id === id)?.orderId)
+
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), ...paging })

@@ -180,3 +180,17 @@ describe('the records the seeded messages speak of', () => {
     if (message.orderId) expect(answer.data.orderId).toBe(message.orderId)
   })
 })
+
+describe('the order summary of a record opened by its id alone', () => {
+  it.each([
+    ['a report', MESSAGE_SOURCE_IDS.workerFeedback, ORDER_IDS.under1],
+    ['an objection', FLOW_IDS.dissentPending, ORDER_IDS.waitRectify],
+    ['a cooperation order', COOPERATION_IDS.awaiting, ORDER_IDS.under2],
+    ['a deduction', DEDUCTION_IDS.twoItems, ORDER_IDS.under2],
+  ])('is that of the order %s concerns', async (_case, id, orderId) => {
+    const byRecord = await me().get(`${W}/order/sample/${id}`)
+    const byOrder = await me().get(`${W}/order/sample/${orderId}`)
+    expect(byRecord).toMatchObject({ code: 0 })
+    expect(byRecord.data).toEqual(byOrder.data)
+  })
+})
