@@ -147,6 +147,16 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/sidelineChange/details', pullDown: true, load: () => import('./pages/sidelineChange/details.vue') },
   { path: 'pages/map/points', pullDown: false, load: () => import('./pages/map/points.vue') },
   { path: 'pages/mine/positioningRange', pullDown: false, load: () => import('./pages/mine/positioningRange.vue') },
+  { path: 'pages/feedback/list', pullDown: false, load: () => import('./pages/feedback/list.vue') },
+  { path: 'pages/feedback/edit', pullDown: false, load: () => import('./pages/feedback/edit.vue') },
+  { path: 'pages/feedback/details', pullDown: true, load: () => import('./pages/feedback/details.vue') },
+  { path: 'pages/dissent/list', pullDown: false, load: () => import('./pages/dissent/list.vue') },
+  { path: 'pages/dissent/edit', pullDown: false, load: () => import('./pages/dissent/edit.vue') },
+  { path: 'pages/dissent/details', pullDown: true, load: () => import('./pages/dissent/details.vue') },
+  { path: 'pages/cooperateOrder/list', pullDown: false, load: () => import('./pages/cooperateOrder/list.vue') },
+  { path: 'pages/cooperateOrder/details', pullDown: true, load: () => import('./pages/cooperateOrder/details.vue') },
+  { path: 'pages/healthDeductPoints/list', pullDown: false, load: () => import('./pages/healthDeductPoints/list.vue') },
+  { path: 'pages/healthDeductPoints/details', pullDown: true, load: () => import('./pages/healthDeductPoints/details.vue') },
 ]
 
 /** the five tabs of the bottom bar */

@@ -1,17 +1,20 @@
 // Every area of the platform the sandbox stands in for.
 import type { ModuleContext } from '../server'
 import * as account from './account'
-import * as cancelOrder from './cancel-order'
 import * as attendance from './attendance'
+import * as cancelOrder from './cancel-order'
+import * as cooperation from './cooperation'
+import * as dissent from './dissent'
 import * as exemptPunch from './exempt-punch'
+import * as feedbackRequests from './feedback-requests'
 import * as geocode from './geocode'
 import * as grab from './grab'
 import * as home from './home'
+import * as hygiene from './hygiene'
 import * as income from './income'
 import * as logs from './logs'
 import * as messages from './messages'
 import * as offline from './offline'
-import * as orderDetail from './order-detail'
 import * as orders from './orders'
 import * as position from './position'
 import * as punch from './punch'
@@ -31,4 +34,4 @@ export interface SandboxModule {
   control?: (ctx: ModuleContext) => void
 }
 
-export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, orderDetail, requests, offline, income, geocode, tiles, position, sideTrades, cancelOrder, rectification, attendance, exemptPunch]
+export const modules: SandboxModule[] = [account, system, storage, logs, messages, home, orders, grab, punch, requests, offline, income, geocode, tiles, position, sideTrades, cancelOrder, rectification, attendance, exemptPunch, feedbackRequests, dissent, cooperation, hygiene]

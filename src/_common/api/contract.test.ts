@@ -17,14 +17,20 @@ import { ORDER_IDS, SITES } from '../../../sandbox/seed/ids'
 import { MESSAGE_SOURCE_IDS } from '../../../sandbox/seed/messages'
 import { RECTIFY_IDS } from '../../../sandbox/seed/rectification'
 import { FLOW_IDS } from '../../../sandbox/seed/system'
+import { COOPERATION_IDS } from '../../../sandbox/seed/cooperation'
+import { DEDUCTION_IDS } from '../../../sandbox/seed/hygiene'
+import { SEED_OBJECTS } from '../../../sandbox/seed/storage'
 import { buildSandbox } from '../../../sandbox/server'
 import type { Sandbox } from '../../../sandbox/state'
 import * as account from './account'
+import * as cooperation from './cooperation'
+import * as dissent from './dissent'
 import * as face from './face'
 import * as feedback from './feedback'
 import { shapeOf, type RecordShape } from './fields'
 import * as flow from './flow'
 import * as home from './home'
+import * as hygiene from './hygiene'
 import * as income from './income'
 import * as map from './map'
 import * as message from './message'
@@ -36,7 +42,7 @@ import * as request from './request'
 import * as storage from './storage'
 import * as system from './system'
 
-const AREAS = { account, face, feedback, flow, home, income, map, message, order, punch, request, storage, system, rectification }
+const AREAS = { account, face, feedback, flow, home, income, map, message, order, punch, request, storage, system, rectification, dissent, cooperation, hygiene }
 
 const WORKER = { username: 'wangjianguo', phone: '13800000001' }
 
@@ -330,6 +336,50 @@ const CASES: Record<string, Case> = {
 
   // feedback
   pageProblemFeedback: { call: () => feedback.pageProblemFeedback({ orderId: ORDER_IDS.under1 }), expect: { page: feedback.FeedbackEntry } },
+  pageFeedback: { call: () => feedback.pageFeedback(), expect: { page: feedback.FeedbackListItem } },
+  getFeedback: { call: () => feedback.getFeedback(FLOW_IDS.feedbackAwaitingMe), expect: { record: feedback.FeedbackDetail } },
+  getProblemTypes: { call: () => feedback.getProblemTypes(ORDER_IDS.under1), expect: { list: feedback.ProblemType } },
+  addFeedback: {
+    call: () =>
+      feedback.addFeedback(
+        feedback.createProblemFeedbackApply({
+          orderId: ORDER_IDS.under1,
+          problemTypeId: '1',
+          description: '线管规格不符',
+          fileList: [{ fileName: SEED_OBJECTS.problem, suffixName: '.png', path: SEED_OBJECTS.problem }],
+        }),
+      ),
+    expect: { done: true },
+  },
+
+  // acceptance objections
+  pageObjections: { call: () => dissent.pageObjections(), expect: { page: dissent.ObjectionEntry } },
+  getObjection: { call: () => dissent.getObjection(FLOW_IDS.dissentPending), expect: { record: dissent.ObjectionDetail } },
+  getAcceptItems: {
+    call: () => dissent.getAcceptItems(seeded(sandbox.state.acceptances, 'acceptance').id),
+    expect: { list: dissent.AcceptItemOption },
+  },
+  addObjection: {
+    call: () => {
+      const sheet = seeded(sandbox.state.acceptances, 'acceptance')
+      const standard = sheet.itemList[0].acceptMethodList[0].acceptStandardList[0]
+      return dissent.addObjection(
+        dissent.createAcceptObjectionApply({ checkAcceptId: sheet.id, checkAcceptItemList: [{ id: standard.id, name: standard.acceptStandard }], description: '复测合格' }),
+      )
+    },
+    expect: { done: true },
+  },
+
+  // cooperation orders
+  pageCooperation: { call: () => cooperation.pageCooperation(), expect: { page: cooperation.CooperationEntry } },
+  getCooperation: { call: () => cooperation.getCooperation(COOPERATION_IDS.awaiting), expect: { record: cooperation.CooperationDetail } },
+  getCooperationHistory: { call: () => cooperation.getCooperationHistory(COOPERATION_IDS.awaiting), expect: { list: flow.FlowStep } },
+  agreeCooperation: { call: () => cooperation.agreeCooperation(COOPERATION_IDS.awaiting), expect: { done: true } },
+  refuseCooperation: { call: () => cooperation.refuseCooperation({ id: COOPERATION_IDS.awaiting, reason: '' }), expect: { done: true } },
+
+  // hygiene deductions
+  pageDeductions: { call: () => hygiene.pageDeductions(), expect: { page: hygiene.DeductionEntry } },
+  getDeduction: { call: () => hygiene.getDeduction(DEDUCTION_IDS.twoItems), expect: { record: hygiene.DeductionDetail } },
 
   // punch
   getWorkerPunchInfo: { call: () => punch.getWorkerPunchInfo(ORDER_IDS.under1), expect: { record: punch.PunchRule } },

@@ -1,2 +1,3 @@
-// Problem feedback on orders.
+// Problem feedback: the entries of an order's details and the reports the worker files.
 export * from './list'
+export * from './request'

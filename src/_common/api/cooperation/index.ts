@@ -1,0 +1,2 @@
+// Cooperation orders.
+export * from './cooperation'

@@ -1,0 +1,2 @@
+// Objections to acceptance checks.
+export * from './objection'

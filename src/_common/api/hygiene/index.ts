@@ -1,0 +1,2 @@
+// Hygiene deduction orders.
+export * from './deduction'
