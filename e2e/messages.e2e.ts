@@ -27,9 +27,8 @@ test('an order message opens its record at once and is gone from the list on ret
 
   const message = card(page, '整改单待处理')
   await message.getByText('西溪诚园 墙面刷新').click()
-  // the details page is not part of this app yet: the missing-page screen stands in for it
   await expect.poll(() => routeOf(page)).toBe('pages/rectification/details')
-  await expect(page.getByText('页面不存在')).toBeVisible()
+  await expect(shown(page, 'pages/rectification/details').getByText('整改详情')).toBeVisible()
   expect(new URL(page.url()).hash).toContain('id=1853000000000000011')
 
   await page.goBack()

@@ -116,9 +116,10 @@ test('the browser back on a root page leaves the app, also over an older entry o
   await signIn(page)
   await page.getByRole('tab', { name: '消息' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/message/index')
-  const card = shown(page, 'pages/message/index').locator('.message-item').filter({ hasText: '整改单待处理' })
-  await card.getByText('西溪诚园 墙面刷新').click()
-  // a page this app does not have yet: its way home relaunches the start over the tab's entry
+  // an address the app does not know, typed over the tab's entry: its way home relaunches the start
+  await page.evaluate(() => {
+    location.hash = '/pages/no/such'
+  })
   await expect(page.getByText('页面不存在')).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/index/index')
