@@ -145,6 +145,14 @@ test('opened from the cache with the network off, a punch is kept on the phone, 
   const stored = (await (await page.request.get('/__sandbox/bucket')).json()) as { data: Array<{ key: string; size: number }> }
   for (const key of slots[0].hygieneFileList) expect(stored.data.find((object) => object.key === key)?.size).toBe(photo.length)
   await expect.poll(() => keptEntries(page)).toEqual([])
+
+  // nothing waits any more: the next start, once it has reached the server, reminds of nothing
+  const reached = page.waitForResponse((response) => response.url().includes('/api/infra/mobile/worker/message/count'))
+  await openApp(page, '/#/pages/index/index')
+  await reached
+  await expect(shown(page, 'pages/index/index')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.getByText(/离线打卡记录未提交/)).toHaveCount(0)
 })
 
 test.describe('a new build', () => {
