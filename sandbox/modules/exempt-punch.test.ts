@@ -81,13 +81,17 @@ describe('a new request', () => {
     at(8)
     const filed = await me.post(BASE, { orderId: ORDER_IDS.under1, reason: 1, exemptPunchRecordList: [slot(0, 2), slot(1, 2)] })
     expect(filed.code).toBe(0)
-    const [newest] = (await me.post(`${BASE}/page`, { pageIndex: 1, pageSize: 10 })).data.records
+    // the seeded requests were filed by the real clock, which may be later than this one's 08:00
+    const records: Array<{ id: string; exemptPunchRecordList: Array<{ noPunchDate: string; punchType: number }> }> = (
+      await me.post(`${BASE}/page`, { pageIndex: 1, pageSize: 10 })
+    ).data.records
+    const newest = records.find((r) => r.exemptPunchRecordList[0]?.noPunchDate === day(0) && r.exemptPunchRecordList[0]?.punchType === 2)
     expect(newest).toMatchObject({ flowStatus: 0, orderId: ORDER_IDS.under1, exemptPunchRecordList: [{ noPunchDate: day(0), punchType: 2 }] })
     expect(cell(await grid(), 0, 2)).toMatchObject({ isSelected: true, isDisable: true })
 
     const punchList = async () => (await me.post('/oms/mobile/worker/workerPunchClock/order/getPage', { orderId: ORDER_IDS.under1, pageIndex: 1, pageSize: 2 })).data.records
     expect((await punchList()).map((s: { punchStatus: number }) => s.punchStatus)).toEqual([0, 0])
-    const decided = await (await env.app.inject({ method: 'POST', url: '/__sandbox/flow/decide', payload: { billType: 7, id: newest.id, result: 'agree' } })).json()
+    const decided = await (await env.app.inject({ method: 'POST', url: '/__sandbox/flow/decide', payload: { billType: 7, id: newest?.id, result: 'agree' } })).json()
     expect(decided.data.flowStatus).toBe(1)
     expect((await punchList()).map((s: { punchTypeText: string; punchStatus: number }) => [s.punchTypeText, s.punchStatus])).toEqual([
       ['下午', 3],

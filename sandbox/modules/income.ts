@@ -9,6 +9,8 @@ import type { ModuleContext } from '../server'
 import { CASH_STATUS_TEXT, type CashStatusSeed, type ProfitItemSeed, type RetentionSeed } from '../seed/income'
 import type { Sandbox } from '../state'
 import { workerHomeOf } from './home'
+import { positionOf } from './position'
+import { tradesOf } from './side-trades'
 
 export const TEXT_FROZEN = '账户已被冻结，不能申请提现！'
 export const TEXT_NOTHING_CHOSEN = '请选择提现数据'
@@ -119,6 +121,9 @@ export function api({ api, sandbox }: ModuleContext): void {
     const user = me(req)
     const home = workerHomeOf(sandbox, user.userId)
     const profile = sandbox.state.workerProfiles[user.userId]
+    // where he takes orders and his side trades are as his approved changes left them
+    const position = positionOf(sandbox, user.userId)
+    const trades = tradesOf(sandbox, user.userId)
     return ok({
       workerId: user.userId,
       workerName: user.userName,
@@ -127,15 +132,15 @@ export function api({ api, sandbox }: ModuleContext): void {
       orgTeamFullName: home.orgTeamFullName,
       workType: profile?.workType ?? '',
       workTypeText: profile?.workTypeText ?? '',
-      subWorkType: profile?.subWorkType ?? '',
-      subWorkTypeText: profile?.subWorkTypeText ?? '',
+      subWorkType: trades?.subWorkType ?? profile?.subWorkType ?? '',
+      subWorkTypeText: trades?.subWorkTypeText ?? profile?.subWorkTypeText ?? '',
       mobilePhone: user.phone,
-      address: profile?.address ?? '',
+      address: position?.address.fullAddress ?? profile?.address ?? '',
       phone: user.phone,
-      longitude: user.longitude,
-      latitude: user.latitude,
-      autoDistance: profile?.autoDistance ?? 0,
-      maxDistance: profile?.maxDistance ?? 0,
+      longitude: position?.longitude ?? user.longitude,
+      latitude: position?.latitude ?? user.latitude,
+      autoDistance: position?.autoDistance ?? profile?.autoDistance ?? 0,
+      maxDistance: position?.maxDistance ?? profile?.maxDistance ?? 0,
       workLevel: profile?.workLevel ?? '',
       realNameStatus: user.realNameStatus,
     })

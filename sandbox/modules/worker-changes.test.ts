@@ -59,6 +59,13 @@ describe('position change', () => {
       autoDistance: before.autoDistance,
       maxDistance: before.maxDistance,
     })
+    // the profile shows him where the change put him
+    expect((await call('GET', '/api/system/personWorker/getMyBaseInfo')).body.data).toMatchObject({
+      address: GUDUN.address.fullAddress,
+      longitude: 120.10267,
+      latitude: 30.29803,
+      autoDistance: before.autoDistance,
+    })
   })
 
   it('leaves the worker where he is when the request is refused', async () => {
