@@ -14,19 +14,11 @@ export const QUERY_RELOAD_DELAY = 100
 export const RELOAD_DEBOUNCE = 200
 /** after a list that never loaded becomes current, before it asks to reload */
 export const CURRENT_RELOAD_DELAY = 200
-/** the pager counts as settled when it has not scrolled for this long */
-export const PAGER_SETTLE = 100
 
 /** the states a tab asks for: its own, or none at all (every state) for "全部" */
 export function statusListOf(tab: StatusTab): OrderStatus[] {
   // the tabs' values are members of the state table
   return tab.value === OrderStatus.All ? [] : [tab.value as OrderStatus]
-}
-
-/** the pager page a scroll position rests on; null while the pager has no width */
-export function pageAt(scrollLeft: number, pageWidth: number, count: number): number | null {
-  if (!(pageWidth > 0) || count <= 0) return null
-  return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / pageWidth)))
 }
 
 /** dictionary entries as the selection controls take them */
