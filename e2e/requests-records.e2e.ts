@@ -56,9 +56,12 @@ test('an exempt-punch request from the order action shows the shift "免打卡" 
   await expect(afternoon).toContainText('下午')
   await expect(afternoon).not.toContainText('免打卡')
 
+  // the app is closed while the leader agrees: the approval's notice, which would open the
+  // request's details by itself, finds no phone to open it on
+  await page.goto('about:blank')
   const res = await page.request.post('/__sandbox/flow/decide', { data: { billType: 7, id: filed?.id, result: 'agree' } })
   expect(((await res.json()) as { code: number }).code).toBe(0)
-  await page.reload()
+  await openApp(page, `/#/pages/order/details?id=${ORDER_IDS.under1}`)
   const exempted = onTop(page, 'pages/order/details').locator('.punch-item').first()
   await expect(exempted).toContainText('免打卡')
   await exempted.scrollIntoViewIfNeeded()
