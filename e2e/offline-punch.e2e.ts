@@ -10,7 +10,7 @@ import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
 import { PUNCH_STATUS, SHIFT } from '../sandbox/seed/punch'
 import { expect, routeOf, test } from './fixtures'
 import { makeJpeg } from './media-files'
-import { atMorningShift, keepOfflinePunch, keptEntries, OFFLINE, PUNCH, shown, standAt, takePhotos as takePhotosInto } from './punch-support'
+import { atMorningShift, keepOfflinePunch, keptEntries, loadKeptFromHomeCard, OFFLINE, PUNCH, sendReplay, shown, standAt, takePhotos as takePhotosInto } from './punch-support'
 import { fillLogin, openApp, signIn } from './support'
 
 const SHOTS = process.env.OFFLINE_SHOTS
@@ -141,16 +141,7 @@ test('back online, the kept punch is replayed on the punch page: saved once with
   await page.getByRole('button', { name: '去提交' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/order/index')
 
-  await page.getByRole('tab', { name: '首页' }).click()
-  const card = page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '全屋水电改造' }).filter({ hasText: '西溪诚园' })
-  await card.getByRole('button', { name: '施工打卡' }).click()
-  await expect.poll(() => routeOf(page)).toBe(PUNCH)
-  const box = page.locator(`.page-host[data-route="${PUNCH}"]`)
-  await box.getByRole('button', { name: '离线打卡记录' }).click()
-  await page.getByRole('button', { name: entry.timeText }).click()
-  await expect(box.locator('.tz-upload__tile img')).toHaveCount(10)
-  // the kept copies show on their tiles
-  await expect.poll(() => box.locator('.tz-upload__tile img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 640))).toBe(true)
+  const box = await loadKeptFromHomeCard(page, entry, 640)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay.png`, fullPage: true })
   // and in the picture viewer
   await box.locator('.tz-upload__tile img').nth(3).click()
@@ -159,11 +150,7 @@ test('back online, the kept punch is replayed on the punch page: saved once with
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/offline-replay-preview.png` })
   await page.locator('.van-image-preview__close-icon').click()
   await expect(page.locator('.van-image-preview')).toBeHidden()
-  await box.getByRole('radio', { name: '否' }).click()
-  await box.locator('.construction-punch__actions button').click()
-  const success = page.getByRole('dialog', { name: '打卡成功' })
-  await expect(success).toBeVisible({ timeout: 20_000 })
-  await success.getByRole('button', { name: '已知晓' }).click()
+  await sendReplay(page, box)
 
   const today = startOfDay(sandbox.now())
   const slots = sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === today && p.punchType === SHIFT.Morning)

@@ -12,7 +12,7 @@ import { PUNCH_STATUS, SHIFT } from '../sandbox/seed/punch'
 import { buildSandbox } from '../sandbox/server'
 import { expect, routeOf, test } from './fixtures'
 import { makeJpeg } from './media-files'
-import { atMorningShift, keepOfflinePunch, keptEntries, OFFLINE, replayFromHomeCard, standAt } from './punch-support'
+import { atMorningShift, keepOfflinePunch, keptEntries, loadKeptFromHomeCard, OFFLINE, sendReplay, standAt } from './punch-support'
 import { openApp, signIn } from './support'
 
 test.use({ serviceWorkers: 'allow' })
@@ -137,7 +137,7 @@ test('opened from the cache with the network off, a punch is kept on the phone, 
   await expect(page.getByText('您有1条离线打卡记录未提交')).toBeVisible()
   await page.getByRole('button', { name: '去提交' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/order/index')
-  await replayFromHomeCard(page, entry, 640)
+  await sendReplay(page, await loadKeptFromHomeCard(page, entry, 640))
 
   const today = startOfDay(sandbox.now())
   const slots = sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === today && p.punchType === SHIFT.Morning)

@@ -1,6 +1,6 @@
 // What the punch tests share: the clock at a shift, the phone's position, picking photos into a
 // page's upload control, the punches kept on the phone, and replaying one on the punch page.
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { startOfDay } from '../sandbox/seed/dates'
 import type { Sandbox } from '../sandbox/state'
@@ -60,8 +60,8 @@ export async function keepOfflinePunch(page: Page, photo: Buffer, shot?: string)
   await expect(page.getByText('保存成功')).toBeVisible()
 }
 
-/** from the home card of the order under construction at 西溪诚园, the kept entry is replayed and saved */
-export async function replayFromHomeCard(page: Page, entry: KeptEntry, photoWidth: number, shot?: string): Promise<void> {
+/** from the home card of the order under construction at 西溪诚园, the kept entry is loaded into the punch page */
+export async function loadKeptFromHomeCard(page: Page, entry: KeptEntry, photoWidth: number): Promise<Locator> {
   await page.getByRole('tab', { name: '首页' }).click()
   const card = page.locator('[data-route="pages/index/index"] .order-item').filter({ hasText: '全屋水电改造' }).filter({ hasText: '西溪诚园' })
   await card.getByRole('button', { name: '施工打卡' }).click()
@@ -74,7 +74,11 @@ export async function replayFromHomeCard(page: Page, entry: KeptEntry, photoWidt
   await expect
     .poll(() => box.locator('.tz-upload__tile img').evaluateAll((imgs, width) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === width), photoWidth))
     .toBe(true)
-  if (shot) await page.screenshot({ path: shot, fullPage: true })
+  return box
+}
+
+/** the loaded entry sent from the punch page, to its success dialog */
+export async function sendReplay(page: Page, box: Locator): Promise<void> {
   await box.getByRole('radio', { name: '否' }).click()
   await box.locator('.construction-punch__actions button').click()
   const success = page.getByRole('dialog', { name: '打卡成功' })
