@@ -6,7 +6,7 @@ import { ORDER_IDS } from '../sandbox/seed/ids'
 import { STATUS } from '../sandbox/seed/orders'
 import type { Sandbox } from '../sandbox/state'
 import { expect, routeOf, test } from './fixtures'
-import { signIn } from './support'
+import { pullDown, signIn } from './support'
 
 const home = (page: Page): Locator => page.locator('[data-route="pages/index/index"]')
 const grabDetail = (page: Page): Locator => page.locator('[data-route="pages/grad/detail"]')
@@ -15,27 +15,6 @@ const dialog = (page: Page): Locator => page.getByRole('alertdialog')
 /** how many orders of a state the sandbox holds for a worker */
 const ordersIn = (sandbox: Sandbox, state: number, userId: string = USER_IDS.verified): number =>
   sandbox.state.orders.filter((o) => o.workerId === userId && o.orderStatus === state).length
-
-/** drags the page down from its top with a finger, as a worker pulls to refresh */
-async function pullDown(page: Page, host: Locator): Promise<void> {
-  const track = host.locator('.van-pull-refresh__track').first()
-  await track.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const x = box.left + box.width / 2
-    const fire = (type: string, y: number): void => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [touch]
-      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
-    }
-    const top = box.top + 40
-    fire('touchstart', top)
-    for (let dy = 20; dy <= 240; dy += 20) {
-      fire('touchmove', top + dy)
-      await new Promise((done) => setTimeout(done, 16))
-    }
-    fire('touchend', top + 240)
-  })
-}
 
 test('the home page shows the header, both tabs with counts, and refreshes on a pull', async ({ page, sandbox }) => {
   await signIn(page)
@@ -53,7 +32,7 @@ test('the home page shows the header, both tabs with counts, and refreshes on a 
 
   // the platform stops his orders meanwhile; a pull shows it
   Object.assign(sandbox.state.workerHome[USER_IDS.verified], { receiveOrderStatus: '1', receiveOrderStatusText: '近30天内2次未按时入场，暂停接单至本月底' })
-  await pullDown(page, home(page))
+  await pullDown(home(page))
   await expect(head).toContainText('近30天内2次未按时入场')
   await expect(strip(page)).toHaveCount(0)
   await head.getByRole('button', { name: '说明' }).click()

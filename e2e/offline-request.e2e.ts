@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { expect, routeOf, test } from './fixtures'
 import { makeJpeg } from './media-files'
-import { openApp, signIn } from './support'
+import { openApp, pullDown, signIn } from './support'
 import { OFFLINE_IDS } from '../sandbox/seed/offline'
 import { STAFF } from '../sandbox/seed/system'
 
@@ -18,27 +18,6 @@ const details = (page: Page) => onTop(page, 'pages/offline/details')
 async function decide(page: Page, id: string, result: 'agree' | 'refuse', approver = '', remark = ''): Promise<void> {
   const res = await page.request.post('/__sandbox/flow/decide', { data: { billType: 1, id, result, approver, remark } })
   expect(((await res.json()) as { code: number }).code).toBe(0)
-}
-
-/** drags the details page down from its top with a finger, as a worker pulls to refresh */
-async function pullDown(page: Page): Promise<void> {
-  const track = details(page).locator('.van-pull-refresh__track').first()
-  await track.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const x = box.left + box.width / 2
-    const fire = (type: string, y: number): void => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [touch]
-      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
-    }
-    const top = box.top + 40
-    fire('touchstart', top)
-    for (let dy = 20; dy <= 240; dy += 20) {
-      fire('touchmove', top + dy)
-      await new Promise((done) => setTimeout(done, 16))
-    }
-    fire('touchend', top + 240)
-  })
 }
 
 async function fileRequest(page: Page, reason: string, photos: Buffer[]): Promise<void> {
@@ -96,11 +75,11 @@ test('an offline request with photos is filed, approved by both approvers and sh
   await page.screenshot({ path: `${SHOTS}/details-waiting.png`, fullPage: true })
 
   await decide(page, filed.id, 'agree', STAFF.teamLeader.id, '同意，注意安排好交接')
-  await pullDown(page)
+  await pullDown(details(page))
   await expect(details(page).getByText('同意，注意安排好交接')).toBeVisible()
   await expect(details(page).getByRole('timer')).toBeVisible()
   await decide(page, filed.id, 'agree', STAFF.siteLeader.id)
-  await pullDown(page)
+  await pullDown(details(page))
   await expect(details(page).locator('img[src$="pass.png"]')).toBeVisible()
   await expect(details(page).getByRole('timer')).toHaveCount(0)
   await expect(details(page).locator('.process-list-item__decision--waiting')).toHaveCount(0)
@@ -128,7 +107,7 @@ test('a refused request shows the refusal, and a waiting one cancels itself when
   const first = await timer.textContent()
   await expect.poll(() => timer.textContent(), { timeout: 3000 }).not.toBe(first)
   await page.request.post('/__sandbox/clock', { data: { now: sandbox.now() + 20 * 60_000 } })
-  await pullDown(page)
+  await pullDown(details(page))
   await expect(timer).toHaveCount(0)
   await expect(details(page).locator('img[src$="noPass.png"]')).toBeVisible()
   await expect(details(page).getByText('超时未审批，系统自动取消').first()).toBeVisible()

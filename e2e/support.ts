@@ -1,5 +1,5 @@
 // Steps that many browser tests share.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { PASSWORD } from '../sandbox/seed/account'
 import { routeOf } from './fixtures'
 
@@ -27,4 +27,25 @@ export async function signIn(page: Page, username = 'wangjianguo', password: str
   await openApp(page, '/#/pages/login/index')
   await fillLogin(page, username, password)
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('pages/index/index')
+}
+
+/** drags a page down from its top with a finger, as a worker pulls to refresh */
+export async function pullDown(host: Locator): Promise<void> {
+  const track = host.locator('.van-pull-refresh__track').first()
+  await track.evaluate(async (el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const fire = (type: string, y: number): void => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      const touches = type === 'touchend' ? [] : [touch]
+      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
+    }
+    const top = box.top + 40
+    fire('touchstart', top)
+    for (let dy = 20; dy <= 240; dy += 20) {
+      fire('touchmove', top + dy)
+      await new Promise((done) => setTimeout(done, 16))
+    }
+    fire('touchend', top + 240)
+  })
 }
