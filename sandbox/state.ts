@@ -178,10 +178,11 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
       )
       if (i < 0) return undefined
       let rule = sandbox.state.faults[i]
-      if (rule.rate !== undefined) {
-        rule = { ...rule, drawn: (rule.drawn ?? 0) + 1 }
-        sandbox.state.faults[i] = rule
-        if (faultDraw(rule.seed ?? 0, rule.drawn ?? 1) >= rule.rate) return undefined
+      const rate = rule.rate
+      if (rate !== undefined) {
+        const drawn = (rule.drawn ?? 0) + 1
+        sandbox.state.faults[i] = rule = { ...rule, drawn }
+        if (faultDraw(rule.seed ?? 0, drawn) >= rate) return undefined
         if (rule.times === undefined) return rule
       }
       const left = (rule.times ?? 1) - 1
