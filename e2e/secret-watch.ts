@@ -61,7 +61,7 @@ export function needlesOf(secrets: ReadonlyMap<string, SecretKind>): Needle[] {
 
 /** the text with every needle starred out, cut to a length a failure message can show */
 export function starred(text: string, needles: readonly Needle[], room = 160): string {
-  let out = text
+  let out = text.replace(/\s+/g, ' ')
   for (const needle of needles) out = out.split(needle.text).join(`«${needle.kind}»`)
   return out.length > room ? `${out.slice(0, room)}…` : out
 }
