@@ -12,6 +12,8 @@ export interface PageLook {
   overflow: string[]
   /** texts of a value that was not there or not a text */
   junk: string[]
+  /** loading placeholders still shown */
+  busy: string[]
 }
 
 /** reads the page on top; `frame` is the selector of its frame when it has no title bar */
@@ -113,6 +115,7 @@ export function inspectPage(args: { route: string; tab: boolean; frame: string }
       }
     }
   }
-  return { route, framed, markup, overflow, junk }
+  const busy = host ? Array.from(host.querySelectorAll('[aria-busy="true"]')).filter(visible).map(describe) : []
+  return { route, framed, markup, overflow, junk, busy }
 }
 

@@ -109,6 +109,14 @@ describe('the switch', () => {
     expect((await rights()).json()).toEqual(before)
   })
 
+  it('sends unknown fields on the wire, "__proto__" among them', async () => {
+    await turn({ kind: 'extra' })
+    const token = env.sandbox.newToken(USER_IDS.verified)
+    const res = await env.app.inject({ method: 'GET', url: '/api/system/personWorker/getHomePageBaseInfo', headers: { authorization: `Bearer ${token}` } })
+    expect(res.body).toContain('"__proto__":{"polluted":"yes"}')
+    expect(res.json().data).toMatchObject({ zzUnknownText: '未知字段' })
+  })
+
   it.each([[{ kind: 'nonsense' }], [{ kind: 3 }]])('refuses %j and keeps the mode as it was', async (body) => {
     const res = await turn(body)
     expect(res.statusCode).toBe(400)

@@ -151,6 +151,8 @@ interface PageFindings {
   junk: string[]
   /** requests of the page that failed or were refused: told, not counted */
   failed: string[]
+  /** loading placeholders still shown once the page is quiet: told, not counted */
+  busy: string[]
 }
 
 const faultCount = (f: PageFindings): number => f.errors.length + f.reports.length + (f.framed ? 0 : 1) + f.markup.length + f.overflow.length + f.junk.length
@@ -296,6 +298,7 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
         overflow: seen.overflow,
         junk: seen.junk,
         failed,
+        busy: seen.busy,
       })
       // a page that lost the login (bad data must never do that) is reported; the sweep signs in again
       if (seen.route === 'pages/login/index' && target !== 'pages/login/index') await signIn(page, serving.origin)
@@ -387,7 +390,7 @@ console.log(`${routes.length} pages × ${sweeps.length} sweeps ("asIs": the data
 let faults = 0
 for (const sweep of sweeps) {
   for (const [route, f] of results.get(sweep) ?? []) {
-    if (!faultCount(f) && !f.failed.length) continue
+    if (!faultCount(f) && !f.failed.length && !f.busy.length) continue
     faults += faultCount(f)
     console.log(`\n${sweep} ${route}${faultCount(f) ? '' : ' (no fault)'}`)
     for (const e of f.errors) console.log(`  uncaught: ${e}`)
@@ -397,6 +400,7 @@ for (const sweep of sweeps) {
     for (const o of f.overflow) console.log(`  overflow: ${o}`)
     for (const j of f.junk) console.log(`  text: ${j}`)
     for (const r of f.failed) console.log(`  request failed: ${r}`)
+    for (const b of f.busy) console.log(`  still loading: ${b}`)
   }
 }
 process.exit(faults ? 1 : 0)
