@@ -20,7 +20,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
-import { inspectPage } from '../e2e/page-findings'
+import { inspectPage, type PageLook } from '../e2e/page-findings'
 import { BAD_DATA_KINDS, type BadDataKind } from '../sandbox/bad-data'
 import { PASSWORD } from '../sandbox/seed/account'
 import { COOPERATION_IDS } from '../sandbox/seed/cooperation'
@@ -39,6 +39,8 @@ const argValue = (name: string): string | undefined => {
 const SHOTS = argValue('--shots')
 const CONCURRENCY = Math.max(1, Number(process.env.CONCURRENCY ?? 3))
 const SETTLE_MS = Number(process.env.SETTLE_MS ?? 600)
+/** the tabs of a page opened at most, past the first */
+const TABS_MOST = 8
 /** the longest a page may take to fall quiet */
 const PAGE_MS = 10_000
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' })
@@ -284,10 +286,30 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
         .catch(() => undefined)
       await settle(page, () => open, () => changed)
       const target = LANDS_ON[route] ?? route
-      const seen = await page.evaluate('globalThis.__name = (fn) => fn').then(() =>
-        page.evaluate(inspectPage, { route: target, tab: TAB_PATHS.includes(target), frame: FRAMES[target] ?? '' }),
-      )
+      const look = async (): Promise<PageLook> => {
+        await page.evaluate('globalThis.__name = (fn) => fn')
+        return page.evaluate(inspectPage, { route: target, tab: TAB_PATHS.includes(target), frame: FRAMES[target] ?? '' })
+      }
+      const seen = await look()
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `${sweep}--${route.replaceAll('/', '_')}.png`) })
+      // each further tab of the page shows data of its own
+      const tabs = page.locator(`[data-route="${target}"] [role="tab"]:visible`)
+      const tabCount = seen.route === target ? Math.min(await tabs.count(), TABS_MOST) : 0
+      for (let i = 0; i < tabCount; i++) {
+        const tab = tabs.nth(i)
+        if ((await tab.getAttribute('aria-selected').catch(() => 'true')) === 'true') continue
+        const label = ((await tab.textContent().catch(() => '')) ?? '').trim().slice(0, 12)
+        if (!(await tab.click({ timeout: 2_000 }).then(() => true, () => false))) continue
+        await settle(page, () => open, () => changed)
+        const more = await look()
+        const mark = (list: string[]): string[] => list.map((item) => `[${label}] ${item}`)
+        seen.framed &&= more.framed
+        seen.markup.push(...mark(more.markup))
+        seen.overflow.push(...mark(more.overflow))
+        seen.junk.push(...mark(more.junk))
+        seen.busy.push(...mark(more.busy))
+        if (more.route !== target) break
+      }
       serving.setKind(null)
       findings.set(route, {
         errors,
