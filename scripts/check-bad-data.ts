@@ -21,8 +21,9 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
 import { inspectPage, type PageLook } from '../e2e/page-findings'
+import { signIn as signInAs } from '../e2e/support'
+import playwrightConfig from '../playwright.config'
 import { BAD_DATA_KINDS, type BadDataKind } from '../sandbox/bad-data'
-import { PASSWORD } from '../sandbox/seed/account'
 import { COOPERATION_IDS } from '../sandbox/seed/cooperation'
 import { DEDUCTION_IDS } from '../sandbox/seed/hygiene'
 import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
@@ -190,28 +191,26 @@ async function serve(): Promise<Serving> {
   }
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+async function newContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  // the browser tests' phone
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, serviceWorkers } = playwrightConfig.use ?? {}
+  return browser.newContext({
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+    userAgent,
+    serviceWorkers,
+    baseURL: origin,
     geolocation: { latitude: SITE.latitude, longitude: SITE.longitude },
     permissions: ['geolocation', 'notifications'],
   })
-  return context
 }
 
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/#/pages/login/index`)
-  await page.getByPlaceholder('请输入账号/手机号').fill('wangjianguo')
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 20_000 })
+async function signIn(page: Page): Promise<void> {
+  await signInAs(page)
   // the home page's own requests end before the bad data begins
   await page.waitForTimeout(1_000)
 }
@@ -233,7 +232,7 @@ const urlOf = (origin: string, route: string): string => {
 
 async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string[]): Promise<Map<string, PageFindings>> {
   const serving = await serve()
-  const context = await newContext(browser)
+  const context = await newContext(browser, serving.origin)
   const page = await context.newPage()
   const findings = new Map<string, PageFindings>()
   // long-lived streams (push) are not the page's loading
@@ -270,7 +269,7 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
     void dialog.dismiss()
   })
   try {
-    await signIn(page, serving.origin)
+    await signIn(page)
     for (const route of routes) {
       errors = []
       dialogs = []
@@ -323,7 +322,7 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
         busy: seen.busy,
       })
       // a page that lost the login (bad data must never do that) is reported; the sweep signs in again
-      if (seen.route === 'pages/login/index' && target !== 'pages/login/index') await signIn(page, serving.origin)
+      if (seen.route === 'pages/login/index' && target !== 'pages/login/index') await signIn(page)
     }
   } finally {
     await context.close()
