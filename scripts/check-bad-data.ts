@@ -242,6 +242,9 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
   const inFlight = new Set<unknown>()
   page.on('request', (req) => {
     if (!isLoad(req.url())) return
+    // a value that was not there, sent on as if it were
+    const sent = `${decodeURIComponent(new URL(req.url()).pathname + new URL(req.url()).search)} ${req.postData() ?? ''}`
+    if (/\/(undefined|null|NaN)(\/|$|\?)|=(undefined|null|NaN)(&|$)|"(undefined|NaN|\[object Object\])"/.test(sent)) junkSent.push(`${req.method()} ${sent.slice(0, 160)}`)
     inFlight.add(req)
     open = inFlight.size
     changed = Date.now()
@@ -252,6 +255,7 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
     changed = Date.now()
   }
   let failed: string[] = []
+  let junkSent: string[] = []
   const pathOf = (url: string): string => new URL(url).pathname.slice(0, 80)
   page.on('requestfinished', done)
   page.on('requestfailed', (req) => {
@@ -274,6 +278,7 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
       errors = []
       dialogs = []
       failed = []
+      junkSent = []
       await page.goto('about:blank')
       serving.setKind(sweep === 'asIs' ? null : sweep)
       const reportsBefore = serving.reportCount()
@@ -317,7 +322,7 @@ async function sweepKind(browser: Browser, sweep: Sweep, routes: readonly string
         landedOn: seen.route === target ? '' : seen.route || '(nothing)',
         markup: [...seen.markup, ...dialogs],
         overflow: seen.overflow,
-        junk: seen.junk,
+        junk: [...seen.junk, ...junkSent.map((r) => `sent ${r}`)],
         failed,
         busy: seen.busy,
       })
