@@ -3,8 +3,9 @@
 // kind of bad data (sandbox/bad-data.ts), after signing in with the data as it is. Per page and
 // kind it records uncaught errors, error reports that reached the log service, whether the page
 // still shows its title bar (its tab bar for tab pages), markup from the data that became real
-// elements (or ran), and texts that run out of their card sideways without being clipped.
-// Prints a table of pages by kind with totals and the details of every fault; exits non-zero on
+// elements (or ran), texts that run out of their card sideways without being clipped, and
+// "undefined", "NaN" and the like shown to the worker or sent back to the server; each tab of a
+// page is opened in turn. Prints a table of pages by kind with totals and the details of every fault; exits non-zero on
 // any fault.
 //
 //   npm run check:baddata                      builds the app first
@@ -380,7 +381,7 @@ const cell = (f: PageFindings | undefined): string => {
 const width = Math.max(...routes.map((r) => r.length)) + 2
 const colWidth = 12
 const line = (first: string, cells: string[]): string => first.padEnd(width) + cells.map((c) => c.padEnd(colWidth)).join('')
-console.log('Bad data on every page: E uncaught errors, R error reports, F no title bar / tab bar, M markup from data became elements, O texts out of their cards, T texts such as "undefined" or "NaN"')
+console.log('Bad data on every page: E uncaught errors, R error reports, F no title bar / tab bar, M markup from data became elements, O texts out of their cards, T "undefined", "NaN"... shown or sent')
 console.log(line('page', sweeps))
 for (const route of routes) console.log(line(route, sweeps.map((s) => cell(results.get(s)?.get(route)))))
 const totals = sweeps.map((s) => {
