@@ -378,7 +378,7 @@ const cell = (f: PageFindings | undefined): string => {
   ].filter(Boolean)
   return parts.length ? parts.join(' ') : 'ok'
 }
-const width = Math.max(...routes.map((r) => r.length)) + 2
+const width = Math.max(...routes.map((r) => r.length), 'undefined/NaN texts'.length) + 2
 const colWidth = 12
 const line = (first: string, cells: string[]): string => first.padEnd(width) + cells.map((c) => c.padEnd(colWidth)).join('')
 console.log('Bad data on every page: E uncaught errors, R error reports, F no title bar / tab bar, M markup from data became elements, O texts out of their cards, T "undefined", "NaN"... shown or sent')
