@@ -2,6 +2,7 @@
 // tests read. Mounted only in test and demo mode.
 import type { FastifyInstance } from 'fastify'
 import { anything, BadRequest, bool, int, num, optional, readBody, text, type Reader } from './body'
+import { BAD_DATA_KINDS, isBadDataKind } from './bad-data'
 import { addBulk, BULK_MOST } from './bulk'
 import { settleRequests } from './modules/requests'
 import { fail, ok } from './http'
@@ -76,6 +77,16 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
     })
     const result = addBulk(sandbox, body)
     return typeof result === 'string' ? reply.code(400).send(fail(result)) : ok({ counts: result })
+  })
+
+  // every successful API answer rewritten by a kind from now on (null: as they are)
+  app.post('/__sandbox/bad-data', async (req, reply) => {
+    const { kind } = readBody(req.body, { kind: anything() })
+    if (kind !== null && kind !== undefined && !isBadDataKind(kind)) {
+      return reply.code(400).send(fail(`kind must be null or one of ${BAD_DATA_KINDS.join(', ')}`))
+    }
+    sandbox.state.badData = kind ?? null
+    return ok({ kind: sandbox.state.badData })
   })
 
   app.get<{ Params: { phone: string } }>('/__sandbox/sms/:phone', async (req) => ok(sandbox.state.smsCodes.get(req.params.phone) ?? ''))

@@ -51,8 +51,16 @@ describe('settingsFromEnv', () => {
         SANDBOX_APP_ORIGINS: 'https://worker.example.com, http://10.0.0.2:8080/',
         SANDBOX_BULK: '2400',
         SANDBOX_TRUST_PROXY: '1',
+        SANDBOX_BAD_DATA: 'emptyLists',
       }),
-    ).toEqual({ tokenTtlMs: 60_000, facePage: true, appOrigins: ['https://worker.example.com', 'http://10.0.0.2:8080'], bulk: 2400, trustProxy: true })
+    ).toEqual({
+      tokenTtlMs: 60_000,
+      facePage: true,
+      appOrigins: ['https://worker.example.com', 'http://10.0.0.2:8080'],
+      bulk: 2400,
+      trustProxy: true,
+      badData: 'emptyLists',
+    })
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { registerBadData } from './bad-data'
 import { BadRequest } from './body'
 import { applyBulkSetting } from './bulk'
 import { registerControl } from './control'
@@ -81,6 +82,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
     }
     return payload
   })
+
+  // in bad-data mode successful answers keep their envelope and carry rewritten data
+  registerBadData(app, () => sandbox.state.badData)
 
   // requests held by a time-out fault; let go when the sandbox closes
   const held = new Set<() => void>()

@@ -1,5 +1,6 @@
 // The sandbox's settings: what `npm start` reads from the environment, with the defaults that
 // the tests and the demo run with.
+import { badDataKindOf, type BadDataKind } from './bad-data'
 
 export type SandboxMode = 'test' | 'demo' | 'deploy'
 
@@ -16,6 +17,8 @@ export interface SandboxSettings {
   bulk: number
   /** take the client address from X-Forwarded-For (behind a proxy of one's own) */
   trustProxy: boolean
+  /** every successful API answer rewritten this way (see bad-data.ts); null for none */
+  badData: BadDataKind | null
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -24,6 +27,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   appOrigins: [],
   bulk: 0,
   trustProxy: false,
+  badData: null,
 }
 
 /** a whole number from the environment; the default when absent, an error when not a number */
@@ -53,6 +57,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
       .map(originOf),
     bulk: wholeNumber(env, 'SANDBOX_BULK', 0, 0),
     trustProxy: env.SANDBOX_TRUST_PROXY === '1',
+    badData: badDataKindOf(env.SANDBOX_BAD_DATA),
   }
 }
 

@@ -1,6 +1,7 @@
 // The sandbox's memory: seeded at start, reset on demand, one clock for every module; the
 // logins it has handed out, the SMS codes it has sent and the rate limits it counts.
 import { randomBytes } from 'node:crypto'
+import type { BadDataKind } from './bad-data'
 import { RateLimits } from './limits'
 import { seed, type Seed } from './seed'
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings'
@@ -72,6 +73,8 @@ export interface SandboxState extends Seed {
   revisions: { orders: number; messages: number }
   /** the last serial number the bulk rows used */
   bulkSerial: number
+  /** how successful API answers are rewritten now; a reset goes back to the setting */
+  badData: BadDataKind | null
 }
 
 export interface Sandbox {
@@ -118,6 +121,7 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
     faults: [],
     revisions: { orders: 0, messages: 0 },
     bulkSerial: 0,
+    badData: settings.badData ?? DEFAULT_SETTINGS.badData,
   })
 
   const revoke = (token: string): void => {
