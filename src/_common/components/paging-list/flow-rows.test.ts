@@ -53,3 +53,80 @@ describe('flow rows', () => {
     expect(w.findAll('p').map((p) => p.text())).toEqual(['a', 'b', 'c'])
   })
 })
+
+describe('flow rows that reuse their elements', () => {
+  const HEIGHT = 100
+  const ids = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}` }))
+
+  function mountRecycling(rows: Row[]) {
+    const ro = fakeResize()
+    // rows are as tall as their estimate; a hidden (parked) row measures nothing, as in a browser
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const shown = this.classList.contains('flow-rows__row') && (this as HTMLElement).style.display !== 'none'
+      const height = shown ? HEIGHT : 0
+      return { x: 0, y: 0, top: 0, left: 0, right: 0, bottom: height, width: 0, height, toJSON: () => ({}) } as DOMRect
+    })
+    const scroller = pageScroller()
+    const shownRows = ref(rows)
+    const Host = defineComponent({
+      setup: () => () =>
+        h(
+          FlowRows<Row>,
+          { rows: shownRows.value, itemKey: (r: Row) => r.id, scrollElement: scroller, scrollMargin: 0, estimateSize: HEIGHT, overscan: 1, recycle: true },
+          { item: ({ item }: { item: Row }) => h('p', item.id) },
+        ),
+    })
+    const w = mount(Host, { attachTo: scroller })
+    const elements = (): HTMLElement[] => w.findAll('.flow-rows__row').map((r) => r.element as HTMLElement)
+    const shown = (): string[] => elements().filter((el) => el.style.display !== 'none').map((el) => el.textContent ?? '')
+    return { w, ro, scroller, shownRows, elements, shown }
+  }
+
+  it('draw the rows scrolled into view in the elements of the rows that left it', async () => {
+    const { scroller, elements, shown } = mountRecycling(ids(40))
+    await flush()
+    const before = elements()
+    expect(shown()[0]).toBe('r0')
+
+    scroller.scrollTop = 2000
+    scroller.dispatchEvent(new Event('scroll'))
+    await flush()
+
+    // the rows around row 20, in order, each once, in the elements that drew the first rows
+    const now = shown()
+    expect(now).toContain('r20')
+    expect(now).not.toContain('r0')
+    expect(now).toEqual([...new Set(now)])
+    expect(now.map((id) => Number(id.slice(1)))).toEqual(now.map((_, i) => Number(now[0].slice(1)) + i))
+    expect(before.every((el) => el.isConnected && el.style.display !== 'none')).toBe(true)
+    expect(elements()).toHaveLength(now.length)
+  })
+
+  it('keep a place no row needs hidden, without its empty size counting for any row, until the rows are replaced', async () => {
+    const { w, ro, scroller, shownRows, elements, shown } = mountRecycling(ids(40))
+    await flush()
+    scroller.scrollTop = 2000
+    scroller.dispatchEvent(new Event('scroll'))
+    await flush()
+    const drawn = elements().length
+    const total = (): string => (w.find('.flow-rows').element as HTMLElement).style.height
+
+    // back at the top fewer rows are in range; the places left over still name rows of the list
+    scroller.scrollTop = 0
+    scroller.dispatchEvent(new Event('scroll'))
+    await flush()
+    expect(shown()[0]).toBe('r0')
+    expect(elements().length).toBe(drawn)
+    // hiding a place is a change of size its observer hears of
+    for (const el of elements()) ro.resize(el)
+    await flush()
+    expect(total()).toBe(`${40 * HEIGHT}px`)
+
+    // new rows (a refresh): no hidden place keeps a record that has gone
+    shownRows.value = ids(3)
+    await flush()
+    expect(shown()).toEqual(['r0', 'r1', 'r2'])
+    expect(elements()).toHaveLength(3)
+    expect(total()).toBe(`${3 * HEIGHT}px`)
+  })
+})
