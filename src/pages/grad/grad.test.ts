@@ -218,18 +218,6 @@ describe('grab-item', () => {
     await w.trigger('click')
     expect(server.requests).toEqual([])
   })
-
-  it('opens the order it was tapped for, even when the card shows another by the time the check answers', async () => {
-    // a list that reuses its rows hands a card the next order as it scrolls
-    const held = server.hold(CAN_VIEW)
-    const w = mount(GrabItem, { props: { detail: POOL_ENTRY } })
-    await w.find('button').trigger('click')
-    await w.setProps({ detail: { ...POOL_ENTRY, id: '1851000000000000999', orderId: '1851000000000000999' } })
-    held.requests[0].answer({ data: true })
-    await vi.waitFor(() => expect(fake().record.navigations).toHaveLength(1))
-    expect(held.requests[0].request.params.id).toBe(ID)
-    expect(fake().record.navigations[0]).toEqual(expect.objectContaining({ url: `/pages/grad/detail?id=${ID}` }))
-  })
 })
 
 describe('grab list to detail', () => {

@@ -187,19 +187,6 @@ describe('order-item', () => {
       expect(fake().record.navigations).toHaveLength(1)
     })
 
-    it('closes when the card is given another order, whose first tap opens that order', async () => {
-      // a list that reuses its rows hands a card the next order as it scrolls
-      const w = card()
-      await more(w).trigger('click')
-      await vi.waitFor(() => expect(shownActions()).toHaveLength(3))
-      await w.setProps({ detail: { ...ORDER, id: '1851000000000000777' } })
-      await flush()
-      expect(shownActions()).toEqual([])
-      await w.find('.order-item__address').trigger('pointerdown')
-      await w.find('.order-item__address').trigger('click')
-      expect(fake().record.navigations).toEqual([expect.objectContaining({ url: expect.stringContaining('1861000000000000102') })])
-    })
-
     it('opens nothing on the empty part of the button row', async () => {
       const w = card()
       await w.find('.order-item__bar').trigger('click')

@@ -33,11 +33,6 @@ export interface PagingListProps<T> extends Partial<PagingListSettings> {
   estimateSize?: number
   /** ask for the first page as soon as the list is on screen */
   auto?: boolean
-  /**
-   * a row scrolled into view is drawn in the elements of one that left, its slot content given
-   * the new record: for rows whose components keep no state of their own record beyond their props
-   */
-  recycle?: boolean
 }
 
 /** what a page may call on the list through its template ref */
@@ -61,6 +56,4 @@ export interface FlowRowsProps<T> {
   active?: boolean
   /** rows drawn beyond each edge of the visible part */
   overscan?: number
-  /** a row scrolled into view is drawn in the elements of one that left (see `PagingListProps.recycle`) */
-  recycle?: boolean
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendNew, createPlaces, hasMorePages, nextPageNo, updateTimeText } from './utils'
+import { appendNew, hasMorePages, nextPageNo, updateTimeText } from './utils'
 
 describe('hasMorePages', () => {
   it.each([
@@ -57,30 +57,5 @@ describe('appendNew', () => {
     const rows = [{ id: 'a' }]
     expect(appendNew(rows, [{ id: 'a' }, { id: 'b' }], null)).toBe(2)
     expect(rows.map(key)).toEqual(['a', 'a', 'b'])
-  })
-})
-
-describe('createPlaces', () => {
-  const placed = (place: ReturnType<typeof createPlaces<string>>, rows: string[]): string[] =>
-    place(rows).map((p) => `${p.row}@${p.place}${p.parked ? ' parked' : ''}`)
-
-  it('keeps a row in its place, gives a row coming into range the place of one that left, and parks the rest', () => {
-    const place = createPlaces((row: string) => row)
-    expect(placed(place, ['a', 'b', 'c'])).toEqual(['a@0', 'b@1', 'c@2'])
-    // a leaves at the top, d comes at the bottom
-    expect(placed(place, ['b', 'c', 'd'])).toEqual(['b@1', 'c@2', 'd@0'])
-    // fewer rows: the place left over stays, with the row it drew
-    expect(placed(place, ['c', 'd'])).toEqual(['c@2', 'd@0', 'b@1 parked'])
-    // more rows than places: a new place
-    expect(placed(place, ['x', 'y', 'z', 'w'])).toEqual(['x@0', 'y@1', 'z@2', 'w@3'])
-    expect(placed(place, [])).toEqual(['x@0 parked', 'y@1 parked', 'z@2 parked', 'w@3 parked'])
-  })
-
-  it('gives up the places left over when told not to park, and hands their numbers out again', () => {
-    const place = createPlaces((row: string) => row)
-    placed(place, ['a', 'b', 'c', 'd'])
-    expect(place(['b', 'd'], false).map((p) => `${p.row}@${p.place}${p.parked ? ' parked' : ''}`)).toEqual(['b@1', 'd@3'])
-    expect(placed(place, ['b', 'd'])).toEqual(['b@1', 'd@3'])
-    expect(placed(place, ['b', 'd', 'e', 'f', 'g'])).toEqual(['b@1', 'd@3', 'e@0', 'f@2', 'g@4'])
   })
 })

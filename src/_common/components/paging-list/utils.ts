@@ -112,16 +112,10 @@ export function observedSize<TScroll extends Element | Window, TItem extends Ele
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<TScroll, TItem>,
 ): number {
-  // a parked row is hidden: it keeps the height its index had
-  const box = isParked(element) ? undefined : entry?.borderBoxSize?.[0]
+  const box = entry?.borderBoxSize?.[0]
   if (box) return Math.round(box.blockSize)
   const index = instance.indexFromElement(element)
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-}
-
-/** a drawn row's place that no row in range needs, kept hidden for reuse (see `createPlaces`) */
-export function isParked(element: Element): boolean {
-  return element instanceof HTMLElement && element.dataset.parked !== undefined
 }
 
 /**
@@ -138,54 +132,4 @@ export function offsetWithin(element: HTMLElement, root: HTMLElement): number {
     node = parent instanceof HTMLElement ? parent : null
   }
   return top
-}
-
-/** a row to draw and the place it is drawn in; a parked place keeps the last row it drew, hidden */
-export interface PlacedRow<R> {
-  row: R
-  place: number
-  parked: boolean
-}
-
-/**
- * Gives each row in range a place to be drawn in, for keying the drawn elements by place rather
- * than by record: a row keeps its place while it stays in range, and a row that comes into range
- * takes the place of one that left, so that its elements and components are reused with the new
- * record instead of being built afresh while the list scrolls. A place no row needs stays drawn,
- * hidden, with the row it drew last (`parked`), for the next row that comes into range; the rows
- * in range come first, in their order. Asked with `park` false (the rows were taken out or
- * replaced, and a parked row may hold one that has gone), the places left over are given up.
- */
-export function createPlaces<R>(keyOf: (row: R) => PropertyKey): (rows: readonly R[], park?: boolean) => PlacedRow<R>[] {
-  /** the place of each row in range */
-  const taken = new Map<PropertyKey, number>()
-  /** every place kept, with the row it drew last */
-  const last = new Map<number, R>()
-  return (rows, park = true) => {
-    const keys = rows.map(keyOf)
-    const kept = new Set(keys)
-    for (const [key] of taken) if (!kept.has(key)) taken.delete(key)
-    const used = new Set(taken.values())
-    /** the places no row in range holds, the lowest first */
-    const free = [...last.keys()].filter((place) => !used.has(place)).sort((a, b) => a - b)
-    let next = 0
-    const newPlace = (): number => {
-      while (last.has(next)) next++
-      return next
-    }
-    const placed = rows.map((row, i): PlacedRow<R> => {
-      let place = taken.get(keys[i])
-      if (place === undefined) {
-        place = free.shift() ?? newPlace()
-        taken.set(keys[i], place)
-      }
-      last.set(place, row)
-      return { row, place, parked: false }
-    })
-    for (const place of free) {
-      if (park) placed.push({ row: last.get(place) as R, place, parked: true })
-      else last.delete(place)
-    }
-    return placed
-  }
 }
