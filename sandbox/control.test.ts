@@ -32,7 +32,14 @@ describe('faults', () => {
     expect([(await rights()).statusCode, (await rights()).statusCode, (await rights()).statusCode]).toEqual([500, 500, 200])
   })
 
-  it.each([[{}], [{ match: '' }], [{ match: 42 }], [null]])('refuse %j without a text to match', async (body) => {
+  it('start at the nth matching request and let the earlier ones through', async () => {
+    expect((await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, nth: 3, times: 2 })).statusCode).toBe(200)
+    const statuses = []
+    for (let i = 0; i < 5; i++) statuses.push((await rights()).statusCode)
+    expect(statuses).toEqual([200, 200, 500, 500, 200])
+  })
+
+  it.each([[{}], [{ match: '' }], [{ match: 42 }], [null], [{ match: 'getPermissionInfo', nth: 0 }]])('refuse %j without a text to match', async (body) => {
     expect((await control('/__sandbox/fault', body)).statusCode).toBe(400)
     expect(env.sandbox.state.faults).toEqual([])
   })

@@ -17,12 +17,14 @@ const faultShape = {
   drop: bool(),
   raw: optional(text()),
   times: optional(int()),
+  nth: optional(int()),
 }
 
 /** the fields of a fault rule that make sense; null without a text to match */
 export function faultRule(body: unknown): FaultRule | null {
   const b = readBody(body, faultShape)
   if (!b.match) return null
+  if (b.nth !== undefined && b.nth < 1) throw new BadRequest('nth counts from 1: the next matching request')
   return { ...b }
 }
 

@@ -22,6 +22,8 @@ export interface FaultRule {
   raw?: string
   /** how many requests it applies to; 1 when not given */
   times?: number
+  /** the matching request it starts at, counted from 1 (the next one); earlier ones pass untouched */
+  nth?: number
 }
 
 export interface TokenRecord {
@@ -162,6 +164,11 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
       )
       if (i < 0) return undefined
       const rule = sandbox.state.faults[i]
+      if ((rule.nth ?? 1) > 1) {
+        // this one passes; the rule waits for a later match
+        sandbox.state.faults[i] = { ...rule, nth: (rule.nth ?? 1) - 1 }
+        return undefined
+      }
       const left = (rule.times ?? 1) - 1
       if (left <= 0) sandbox.state.faults.splice(i, 1)
       else sandbox.state.faults[i] = { ...rule, times: left }
