@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -258,13 +259,38 @@ describe('faults', () => {
           method: 'POST',
           headers: { authorization: `Bearer ${token}` },
         }).then(
-          (res) => res.status,
-          () => 'dropped',
-        )
+          // the head may come; the answer never does
+          async (res) => (await res.text(), res.status),
+        ).catch(() => 'dropped')
       expect(await read()).toBe('dropped')
       expect(message.readStatus).toBe(1)
       // used up: the next one is answered
       expect(await read()).toBe(200)
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('loses the answer after its head: a connection closed before any byte is one a browser asks again on', async () => {
+    const own = await start()
+    await own.app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = own.app.server.address() as AddressInfo
+      const message = own.sandbox.state.messages.find((m) => m.userId === USER_IDS.verified && m.readStatus === 0)!
+      own.sandbox.state.faults.push({ match: '/message/read/', drop: true })
+      const token = own.sandbox.newToken(USER_IDS.verified)
+      const outcome = await new Promise<string>((done) => {
+        const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/api/infra/mobile/worker/message/read/${message.id}`, headers: { authorization: `Bearer ${token}` } })
+        req.on('response', (res) => {
+          res.on('error', () => done(`head ${res.statusCode}, then cut`))
+          res.on('aborted', () => done(`head ${res.statusCode}, then cut`))
+          res.on('end', () => done(`answered ${res.statusCode}`))
+          res.resume()
+        })
+        req.on('error', () => done('closed before the head'))
+        req.end()
+      })
+      expect(outcome).toBe('head 200, then cut')
     } finally {
       await own.app.close()
     }

@@ -409,9 +409,9 @@ describe('test control of the bucket', () => {
       for (const [name, value] of formOf(c, key)) form.append(name, value)
       form.append('file', new Blob([new Uint8Array(Buffer.from('picture bytes'))], { type: 'image/jpeg' }), 'photo.jpg')
       return fetch(`http://127.0.0.1:${port}/oss`, { method: 'POST', body: form }).then(
-        (res) => res.status,
-        () => 'dropped',
-      )
+        // the head may come; the answer never does
+        async (res) => (await res.text(), res.status),
+      ).catch(() => 'dropped')
     }
     expect(await send(`${dir}lost.jpg`)).toBe('dropped')
     expect((await held()).map((o) => o.key)).toContain(`${dir}lost.jpg`)

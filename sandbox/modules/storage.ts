@@ -389,9 +389,13 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
       return refused(isRefusal(admitted) ? admitted : refuse('InvalidArgument', 'The body of your POST request is not well-formed: no file', 400))
     }
     if (dropAnswer) {
-      // the object is in the bucket; the answer is lost on its way back
-      req.raw.socket?.destroy()
-      return reply.hijack()
+      // the object is in the bucket; the answer is lost on its way back, after its head (a
+      // connection closed before any answer would have the browser send the upload again)
+      reply.hijack()
+      reply.raw.writeHead(200, { 'content-length': '2' })
+      reply.raw.write('<')
+      setImmediate(() => reply.raw.destroy())
+      return reply
     }
     const status = fields.get('success_action_status')
     if (status === '200') return reply.code(200).send()
