@@ -280,7 +280,13 @@ describe('faults', () => {
       own.sandbox.state.faults.push({ match: '/message/read/', drop: true })
       const token = own.sandbox.newToken(USER_IDS.verified)
       const outcome = await new Promise<string>((done) => {
-        const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/api/infra/mobile/worker/message/read/${message.id}`, headers: { authorization: `Bearer ${token}` } })
+        const req = httpRequest({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: `/api/infra/mobile/worker/message/read/${message.id}`,
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' },
+        })
         req.on('response', (res) => {
           res.on('error', () => done(`head ${res.statusCode}, then cut`))
           res.on('aborted', () => done(`head ${res.statusCode}, then cut`))

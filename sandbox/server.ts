@@ -115,6 +115,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
         if (!rule) return
         if (rule.drop) {
           dropped.add(req)
+          // a compressed answer would hold back its head until the cut, and lose nothing
+          req.headers['x-no-compression'] = 'true'
           return
         }
         if (rule.timeout) {
