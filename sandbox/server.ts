@@ -12,6 +12,7 @@ import { registerControl } from './control'
 import { cacheControlFor, contentSecurityPolicy } from './headers'
 import { resolveWorker, sendUnauthorized, Unauthorized } from './http'
 import { modules } from './modules'
+import { registerReplay } from './replay'
 import { DEFAULT_SETTINGS, type SandboxMode, type SandboxSettings } from './settings'
 import { createSandbox, type Sandbox } from './state'
 
@@ -149,6 +150,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
         if (dropped.has(req)) return cutAnswer(reply)
         return payload
       })
+      registerReplay(api, sandbox)
       for (const register of modules) register.api?.({ api, root: app, sandbox, mode: options.mode })
     },
     { prefix: '/api' },

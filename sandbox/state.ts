@@ -54,6 +54,8 @@ export interface SandboxState extends Seed {
   smsIssues: Map<string, SmsIssue>
   limits: RateLimits
   faults: FaultRule[]
+  /** the answers of writes sent with a request key, by worker, method, path and key, oldest first */
+  replays: Map<string, unknown>
   /** raised by every change the list indexes cannot follow by themselves */
   revisions: { orders: number; messages: number }
   /** the last serial number the bulk rows used */
@@ -102,6 +104,7 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
     smsIssues: new Map(),
     limits: new RateLimits(),
     faults: [],
+    replays: new Map(),
     revisions: { orders: 0, messages: 0 },
     bulkSerial: 0,
   })
