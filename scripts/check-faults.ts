@@ -124,7 +124,7 @@ async function loadingShown(page: Page): Promise<string[]> {
       ['spinner', '.van-loading'],
       ['upload in progress', '[role="progressbar"]'],
     ]) {
-      if ([...document.querySelectorAll(selector)].some(visible)) found.push(name)
+      if (Array.from(document.querySelectorAll(selector)).some(visible)) found.push(name)
     }
     return found
   })
@@ -263,7 +263,7 @@ async function readRows(page: Page, scroller: Locator, footer: Locator): Promise
   const rows = new Map<number, string>()
   for (let i = 0; i < 200; i++) {
     const seen = await scroller.evaluate((el) =>
-      [...el.querySelectorAll('[data-index]')].map((row) => [Number(row.getAttribute('data-index')), row.querySelector('[data-message-id]')?.getAttribute('data-message-id') ?? ''] as const),
+      Array.from(el.querySelectorAll('[data-index]')).map((row) => [Number(row.getAttribute('data-index')), row.querySelector('[data-message-id]')?.getAttribute('data-message-id') ?? ''] as const),
     )
     for (const [index, id] of seen) rows.set(index, id)
     const { top, max } = await scroller.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }))

@@ -158,7 +158,7 @@ describe('API client', () => {
 })
 
 describe('request keys of a filing', () => {
-  const keyOf = (i: number) => fake().record.requests[i].headers['Idempotency-Key']
+  const keyOf = (i: number) => fake().record.requests[i].headers?.['Idempotency-Key']
 
   it('go with the writes sent while the filing runs, never with a GET or a write after it', async () => {
     await request.keyed('key-0001', async () => {
