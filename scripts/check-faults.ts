@@ -327,9 +327,11 @@ async function fileOffline(page: Page, edit: Locator, fault: FaultName): Promise
   return confirm
 }
 
-/** after the failure, the worker taps "确定提交" again (or files again when the sheet closed) */
+/** after the failure, the worker files again: "提交", then "确定提交" */
 async function fileAgain(page: Page, edit: Locator, confirm: Locator): Promise<void> {
-  if (!(await confirm.isVisible())) await edit.getByRole('button', { name: '提交' }).click()
+  // the confirmation closes as it is confirmed
+  await waitFor(async () => !(await confirm.isVisible()))
+  await edit.getByRole('button', { name: '提交' }).click()
   await confirm.click()
 }
 
