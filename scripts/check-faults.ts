@@ -175,10 +175,14 @@ async function letTimeRun(page: Page, fault: FaultName, ms: number): Promise<voi
 /** the app after a 401: on the login page, and a fresh start finds no login either */
 async function checkSignedOut(cell: Cell, env: Env): Promise<void> {
   cell.check('401 shows the login page', await waitFor(() => routeOf(env.page) === 'pages/login/index'))
+  await env.page.waitForTimeout(SETTLE)
+  const success = (await toasts(env.page)).filter((t) => SUCCESS_TEXTS.includes(t))
+  cell.check(`no success after the 401${success.length ? ` (${success.join(', ')})` : ''}`, success.length === 0)
   await openApp(env.page, env.origin, '')
   // the entry page waits half a second, then opens home with a login, else the login page
   await env.page.waitForTimeout(1_500)
   cell.check('401 leaves no login behind', routeOf(env.page) === 'pages/login/index')
+  cell.check('the login page is free to use', !(await maskShown(env.page)) && (await loadingShown(env.page)).length === 0)
 }
 
 /** what every failure must leave: its text, nothing loading, no mask, no success */
