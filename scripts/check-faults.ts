@@ -17,7 +17,9 @@ import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
+import playwrightConfig from '../playwright.config'
 import { makeJpeg } from '../e2e/media-files'
+import { pullDown } from '../e2e/support'
 import { buildSandbox } from '../sandbox/server'
 import { PASSWORD, USER_IDS } from '../sandbox/seed/account'
 import { ORDER_IDS } from '../sandbox/seed/ids'
@@ -227,28 +229,6 @@ const pageLoad: Runner = async (cell, env, fault) => {
   cell.check('the retry shows the order', await waitFor(() => title.isVisible()))
 }
 
-/** drags a page down from its top with a finger */
-async function pullDown(host: Locator): Promise<void> {
-  const track = host.locator('.van-pull-refresh__track').first()
-  if (!(await track.count())) return
-  await track.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const x = box.left + box.width / 2
-    const fire = (type: string, y: number): void => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [touch]
-      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
-    }
-    const top = box.top + 40
-    fire('touchstart', top)
-    for (let dy = 20; dy <= 240; dy += 20) {
-      fire('touchmove', top + dy)
-      await new Promise((done) => setTimeout(done, 16))
-    }
-    fire('touchend', top + 240)
-  })
-}
-
 /** every unread message of the worker, in the order the platform pages them */
 async function unreadIds(env: Env): Promise<string[]> {
   const token = env.sandbox.newToken(USER_IDS.verified)
@@ -339,8 +319,18 @@ async function fileAgain(page: Page, edit: Locator, confirm: Locator): Promise<v
   await confirm.click()
 }
 
-async function checkFiledOnce(cell: Cell, env: Env, before: number, photos: number): Promise<void> {
+async function signedOutUnfiled(cell: Cell, env: Env, before: number): Promise<void> {
+  await checkSignedOut(cell, env)
+  cell.check('nothing filed', env.sandbox.state.offlineRequests.length === before)
+}
+
+/** the faults gone, the worker files again; one request in all, with its photos */
+async function fileAgainOnce(cell: Cell, env: Env, edit: Locator, confirm: Locator, before: number, photos: number): Promise<void> {
   const { page, sandbox } = env
+  sandbox.state.faults = []
+  sandbox.state.oss.faults = []
+  await forgetToasts(page)
+  await fileAgain(page, edit, confirm)
   cell.check('the retry goes through', await waitFor(async () => (await toasts(page)).includes('操作成功'), 15_000))
   await page.waitForTimeout(SETTLE)
   const filed = sandbox.state.offlineRequests.slice(before)
@@ -358,19 +348,12 @@ const submit: Runner = async (cell, env, fault) => {
   sandbox.state.faults.push(apiFault(fault, '/workerOfflineApply', 'POST'))
   const confirm = await fileOffline(page, edit, fault)
   await letTimeRun(page, fault, 61_000)
-  if (fault === '401') {
-    await checkSignedOut(cell, env)
-    cell.check('nothing filed', sandbox.state.offlineRequests.length === before)
-    return
-  }
+  if (fault === '401') return signedOutUnfiled(cell, env, before)
   await checkFailure(cell, env, fault)
   const kept = fault === 'drop' ? 1 : 0
   cell.check(`filed ${kept} by the failed call and the second tap`, sandbox.state.offlineRequests.length === before + kept)
   await shot(page, 'submit', fault)
-  sandbox.state.faults = []
-  await forgetToasts(page)
-  await fileAgain(page, edit, confirm)
-  await checkFiledOnce(cell, env, before, 0)
+  await fileAgainOnce(cell, env, edit, confirm, before, 0)
 }
 
 /** an offline request with one photo: the credentials (401, business) or the bucket (the rest) fail */
@@ -392,21 +375,13 @@ const upload: Runner = async (cell, env, fault) => {
   }
   const confirm = await fileOffline(page, edit, fault)
   await letTimeRun(page, fault, 301_000)
-  if (fault === '401') {
-    await checkSignedOut(cell, env)
-    cell.check('nothing filed', sandbox.state.offlineRequests.length === before)
-    return
-  }
+  if (fault === '401') return signedOutUnfiled(cell, env, before)
   await checkFailure(cell, env, fault, atBucket ? '' : CLIENT_TEXT[fault])
   cell.check('the tile says the upload failed', ((await tile.first().textContent()) ?? '').includes(UPLOAD_FAILED))
   cell.check('nothing filed', sandbox.state.offlineRequests.length === before)
   cell.check('the bucket holds what the fault let in', sandbox.state.oss.objects.size === objects + (fault === 'drop' ? 1 : 0))
   await shot(page, 'upload', fault)
-  sandbox.state.faults = []
-  sandbox.state.oss.faults = []
-  await forgetToasts(page)
-  await fileAgain(page, edit, confirm)
-  await checkFiledOnce(cell, env, before, 1)
+  await fileAgainOnce(cell, env, edit, confirm, before, 1)
 }
 
 /** the cooperating worker passes a problem report from its details */
@@ -460,15 +435,9 @@ async function runCell(browser: Browser, origin: string, sandbox: Sandbox, run: 
   sandbox.reset()
   // a list long enough to page
   await fetch(`${origin}/__sandbox/bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ messages: 35 }) })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
-  })
+  // the phone of the browser tests
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, serviceWorkers } = playwrightConfig.use ?? {}
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, serviceWorkers })
   await context.clock.install()
   // tsx names the functions it compiles through a helper the page does not have
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
