@@ -198,6 +198,8 @@ async function checkFailure(cell: Cell, env: Env, fault: FaultName, expected: st
   const shown = await toasts(page)
   const success = shown.filter((t) => SUCCESS_TEXTS.includes(t))
   cell.check(`no success after the failure${success.length ? ` (${success.join(', ')})` : ''}`, success.length === 0)
+  const others = shown.filter((t) => t !== expected)
+  cell.check(`no other toast${others.length ? ` (${others.join(', ')})` : ''}`, others.length === 0)
 }
 
 /** a second tap that reaches the button even while a mask lies over it */
@@ -482,6 +484,14 @@ for (const { name, cell } of results) {
   const misses = cell.findings.filter((f) => !f.ok).map((f) => f.what)
   const outcome = cell.ok ? `${cell.findings.length} checks held` : `missed: ${misses.join('; ')}`
   console.log(`${name.padEnd(20)} ${(cell.ok ? 'within' : 'OVER').padEnd(7)} ${outcome}`)
+}
+console.log(`\n${'class'.padEnd(12)}${FAULTS.map((f) => f.padEnd(10)).join('')}`)
+for (const c of CLASSES) {
+  const marks = FAULTS.map((f) => {
+    const found = results.find((r) => r.name === `${c.name}×${f}`)
+    return (found ? (found.cell.ok ? 'within' : 'OVER') : '-').padEnd(10)
+  })
+  if (marks.some((m) => m.trim() !== '-')) console.log(`${c.name.padEnd(12)}${marks.join('')}`)
 }
 const over = results.filter((r) => !r.cell.ok).length
 console.log(`\ntarget: every check of every pair holds; ${results.length - over} of ${results.length} pairs within`)
