@@ -394,6 +394,23 @@ describe('the upload phase', () => {
 })
 
 describe('a live punch', () => {
+  it('saved again after its answer was lost, goes with the same request key, so it is kept once', async () => {
+    server.once(R.save, { fail: 'network' })
+    const app = await openPunch()
+    await tick(app)
+    await answer(app, '否')
+    await pickPhotos(app, ['a.jpg', 'b.jpg'])
+    await app.tap(punchButton(app))
+    await answerUploads(app)
+    expect(toasts()).toContain('似乎已断开与互联网的连接。')
+    await tick(app, 2000)
+    await app.tap(punchButton(app))
+    await answerUploads(app)
+    const [first, second] = server.sent(R.save).map((r) => r.headers['Idempotency-Key'])
+    expect(first).toMatch(/^[\w-]{8,}$/)
+    expect(second).toBe(first)
+  })
+
   it('uploads the hygiene photos, passes the face check, sends the punch and, on "已知晓", goes back and refreshes', async () => {
     const refreshed = vi.fn()
     platform().events.on(REFRESH_PAGE_EVENT, refreshed)
