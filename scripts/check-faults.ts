@@ -34,7 +34,7 @@ if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 const TEXT_SYSTEM_ERROR = '系统错误，请联系管理员'
 const TEXT_DISCONNECTED = '似乎已断开与互联网的连接。'
 const BUSINESS_MESSAGE = '服务繁忙，请稍后再试'
-const SUCCESS_TEXTS = ['操作成功', '提交成功', '抢单成功', '打卡成功', '保存成功']
+const SUCCESS_TEXTS = ['操作成功', '提交成功', '抢单成功', '打卡成功', '保存成功', '报备成功']
 const UPLOAD_FAILED = '上传失败'
 /** how long a failure is given to show and settle */
 const SETTLE = 1_500
@@ -244,20 +244,41 @@ async function unreadIds(env: Env): Promise<string[]> {
   return body.data.records.map((r) => r.id)
 }
 
-/** scrolls a virtual list to its end, reading the id of the row at each index */
-async function readRows(page: Page, scroller: Locator, footer: Locator): Promise<string[]> {
+/**
+ * Scrolls a windowed list until its footer says the end is in (scrolling up a little and down
+ * again at the bottom, which asks for a failed page again), then reads it from the top, the
+ * id of the row at each index.
+ */
+async function readRows(page: Page, scroller: Locator, rowsIn: Locator, idAttribute: string, atEnd: () => Promise<boolean>): Promise<string[]> {
+  for (let i = 0; i < 200 && !(await atEnd()); i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.scrollTop >= el.scrollHeight - el.clientHeight - 2 ? -300 : 500))
+    await page.waitForTimeout(150)
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(300)
   const rows = new Map<number, string>()
-  for (let i = 0; i < 200; i++) {
-    const seen = await scroller.evaluate((el) =>
-      Array.from(el.querySelectorAll('[data-index]')).map((row) => [Number(row.getAttribute('data-index')), row.querySelector('[data-message-id]')?.getAttribute('data-message-id') ?? ''] as const),
+  for (let i = 0; i < 400; i++) {
+    const seen = await rowsIn.evaluate(
+      (el, attribute) =>
+        Array.from(el.querySelectorAll('[data-index]')).map((row) => [Number(row.getAttribute('data-index')), row.querySelector(`[${attribute}]`)?.getAttribute(attribute) ?? ''] as const),
+      idAttribute,
     )
     for (const [index, id] of seen) rows.set(index, id)
     const { top, max } = await scroller.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }))
-    if (top >= max - 2 && ((await footer.textContent()) ?? '').includes('没有更多了')) break
-    await scroller.evaluate((el) => el.scrollBy(0, 500))
-    await page.waitForTimeout(120)
+    if (top >= max - 2) break
+    await scroller.evaluate((el) => el.scrollBy(0, 400))
+    await page.waitForTimeout(100)
   }
   return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id)
+}
+
+/** what a retried list shows against what the platform holds */
+function checkRows(cell: Cell, shown: string[], expected: string[]): void {
+  const twice = shown.filter((id, i) => shown.indexOf(id) !== i)
+  const missing = expected.filter((id) => !shown.includes(id))
+  cell.check(`after the retry no row twice${twice.length ? ` (${twice.length})` : ''}`, twice.length === 0)
+  cell.check(`after the retry no row missing${missing.length ? ` (${missing.length} of ${expected.length})` : ''}`, missing.length === 0)
+  cell.check('the rows keep the platform’s order', JSON.stringify(shown) === JSON.stringify(expected))
 }
 
 /** the unread messages: a later page */
@@ -279,13 +300,45 @@ const listPage: Runner = async (cell, env, fault) => {
   await shot(page, 'list', fault)
   sandbox.state.faults = []
   await footer.click()
-  const shown = await readRows(page, scroller, footer)
-  const expected = await unreadIds(env)
-  const twice = shown.filter((id, i) => shown.indexOf(id) !== i)
-  const missing = expected.filter((id) => !shown.includes(id))
-  cell.check(`after the retry no row twice${twice.length ? ` (${twice.length})` : ''}`, twice.length === 0)
-  cell.check(`after the retry no row missing${missing.length ? ` (${missing.length} of ${expected.length})` : ''}`, missing.length === 0)
-  cell.check('the rows keep the platform’s order', JSON.stringify(shown) === JSON.stringify(expected))
+  const shown = await readRows(page, scroller, scroller, 'data-message-id', async () => ((await footer.textContent()) ?? '').includes('没有更多了'))
+  checkRows(cell, shown, await unreadIds(env))
+}
+
+/** the home page's "施工中" tab: a later page of rows that scroll with the page */
+const tabPage: Runner = async (cell, env, fault) => {
+  const { page, sandbox, origin } = env
+  const route = 'pages/index/index'
+  let query = ''
+  page.on('request', (req) => {
+    if (!query && req.method() === 'POST' && req.url().endsWith('/orderWorker/page')) query = req.postData() ?? ''
+  })
+  await openApp(page, origin, route)
+  const host = onTop(page, route)
+  const panel = host.getByRole('tabpanel').first()
+  if (!(await waitFor(async () => (await panel.locator('[data-order-id]').count()) > 0))) throw new Error('the order tab did not load')
+  await page.waitForTimeout(500)
+  sandbox.state.faults.push(apiFault(fault, '/orderWorker/page', 'POST'))
+  const scroller = page.locator(`[data-route="${route}"]`)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await letTimeRun(page, fault, 61_000)
+  if (fault === '401') return checkSignedOut(cell, env)
+  await checkFailure(cell, env, fault)
+  await shot(page, 'tab', fault)
+  sandbox.state.faults = []
+  // the worker scrolls up a little and down again, which asks for the page again
+  const footer = panel.locator('.load-more')
+  const shown = await readRows(page, scroller, panel, 'data-order-id', async () => {
+    const { top, max } = await scroller.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }))
+    return top >= max - 2 && (await footer.getAttribute('data-status')) === 'no-more'
+  })
+  const token = sandbox.newToken(USER_IDS.verified)
+  const res = await fetch(`${origin}/api/oms/mobile/worker/orderWorker/page`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ ...(JSON.parse(query || '{}') as object), pageIndex: 1, pageSize: 100 }),
+  })
+  sandbox.revokeToken(token)
+  checkRows(cell, shown, ((await res.json()) as { data: { records: Array<{ id: string }> } }).data.records.map((r) => r.id))
 }
 
 const OFFLINE_EDIT = 'pages/offline/edit'
@@ -426,6 +479,7 @@ async function shot(page: Page, name: string, fault: FaultName): Promise<void> {
 const CLASSES: ReadonlyArray<{ name: string; run: Runner }> = [
   { name: 'page load', run: pageLoad },
   { name: 'list page', run: listPage },
+  { name: 'tab page', run: tabPage },
   { name: 'submit', run: submit },
   { name: 'upload', run: upload },
   { name: 'approval', run: approval },
@@ -436,7 +490,7 @@ const CLASSES: ReadonlyArray<{ name: string; run: Runner }> = [
 async function runCell(browser: Browser, origin: string, sandbox: Sandbox, run: Runner, fault: FaultName): Promise<Cell> {
   sandbox.reset()
   // a list long enough to page
-  await fetch(`${origin}/__sandbox/bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ messages: 35 }) })
+  await fetch(`${origin}/__sandbox/bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ messages: 35, orders: 35 }) })
   // the phone of the browser tests
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, serviceWorkers } = playwrightConfig.use ?? {}
   const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, serviceWorkers })
