@@ -2,8 +2,8 @@
 // Chromium: the time from the pick until all nine are stored in the sandbox's bucket, and the
 // peak JS heap meanwhile, beside the plain way on a bare page of the same origin (all nine
 // decoded at once, each halved on a canvas as JPEG, all nine posted together).
-// Budgets: the control within 1.2x of the plain way's time, and its heap rise at most half of
-// the plain way's. The photos are 4000×3000 JPEGs of some 4 MB, made in the browser first.
+// Budgets: the control within 1.2x of the plain way's time, and its memory rise (JS heap and
+// the renderer's native memory, where decoded pictures sit) at most half of the plain way's. The photos are 4000×3000 JPEGs of some 4 MB, made in the browser first.
 //
 //   npm run bench:photos                    builds the app first
 //   npm run bench:photos -- --no-build      uses dist/ as it is
@@ -331,16 +331,19 @@ try {
   console.log(line('upload control', a))
   console.log(line('plain (all at once)', b))
   const timeOk = a.ms <= BUDGET.time * b.ms
-  const heapOk = a.rise <= BUDGET.heap * b.rise
   console.log(`time  ${(a.ms / b.ms).toFixed(2)}x of the plain way (budget ${BUDGET.time}x): ${timeOk ? 'within' : 'OVER'}`)
-  console.log(`heap  JS heap rise ${(a.rise / Math.max(b.rise, 1)).toFixed(2)}x of the plain way's (budget ${BUDGET.heap}x): ${heapOk ? 'within' : 'OVER'}`)
-  if (!Number.isNaN(a.native) && !Number.isNaN(b.native)) {
-    const nativeOk = a.native <= BUDGET.heap * b.native
-    console.log(`      native memory rise ${(a.native / Math.max(b.native, 1)).toFixed(2)}x of the plain way's (budget ${BUDGET.heap}x): ${nativeOk ? 'within' : 'OVER'}`)
-  }
+  // decoded pictures sit in the renderer's and GPU's memory, not in the JS heap (both ways raise
+  // the heap by under a megabyte), so the memory budget is taken on the two together
+  const total = (f: Figures): number => f.rise + (Number.isNaN(f.native) ? 0 : f.native)
+  const memoryOk = total(a) <= BUDGET.heap * total(b)
+  console.log(
+    `memory  JS heap + native rise ${mb(total(a))} MB vs ${mb(total(b))} MB: ${(total(a) / Math.max(total(b), 1)).toFixed(2)}x of the plain way's (budget ${BUDGET.heap}x): ${memoryOk ? 'within' : 'OVER'}`,
+  )
+  if (Number.isNaN(a.native) || Number.isNaN(b.native)) console.log('        native memory not measured on this machine: the JS heap alone is compared')
+  if (!timeOk || !memoryOk) process.exitCode = 1
 } finally {
   rmSync(dir, { recursive: true, force: true })
   await browser.close()
   await app.close()
 }
-process.exit(0)
+process.exit(process.exitCode ?? 0)

@@ -39,7 +39,40 @@ describe('faults', () => {
     expect(statuses).toEqual([200, 200, 500, 500, 200])
   })
 
-  it.each([[{}], [{ match: '' }], [{ match: 42 }], [null], [{ match: 'getPermissionInfo', nth: 0 }]])('refuse %j without a text to match', async (body) => {
+  it('fail a seeded share of the matching requests, the same ones on every run, until a reset', async () => {
+    const run = async (): Promise<number[]> => {
+      env.sandbox.reset()
+      expect((await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, rate: 0.3, seed: 7 })).statusCode).toBe(200)
+      const statuses: number[] = []
+      for (let i = 0; i < 40; i++) statuses.push((await rights()).statusCode)
+      return statuses
+    }
+    const first = await run()
+    const failed = first.filter((status) => status === 500).length
+    expect(failed).toBeGreaterThanOrEqual(6)
+    expect(failed).toBeLessThanOrEqual(18)
+    expect(first.filter((status) => status !== 500).every((status) => status === 200)).toBe(true)
+    expect(await run()).toEqual(first)
+    env.sandbox.reset()
+    expect((await rights()).statusCode).toBe(200)
+  })
+
+  it('stop a share rule after its times', async () => {
+    await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, rate: 1, times: 2 })
+    expect([(await rights()).statusCode, (await rights()).statusCode, (await rights()).statusCode]).toEqual([500, 500, 200])
+  })
+
+  it.each([[-0.1], [1.5], ['half']])('refuse a share of %j', async (rate) => {
+    expect((await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, rate })).statusCode).toBe(400)
+    expect(env.sandbox.state.faults).toEqual([])
+  })
+
+  it('refuse an nth below 1', async () => {
+    expect((await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, nth: 0 })).statusCode).toBe(400)
+    expect(env.sandbox.state.faults).toEqual([])
+  })
+
+  it.each([[{}], [{ match: '' }], [{ match: 42 }], [null]])('refuse %j without a text to match', async (body) => {
     expect((await control('/__sandbox/fault', body)).statusCode).toBe(400)
     expect(env.sandbox.state.faults).toEqual([])
   })

@@ -1,7 +1,7 @@
 // Test control: reset, clock, faults, rate limits, bulk rows and the sandbox's memory that
 // tests read. Mounted only in test and demo mode.
 import type { FastifyInstance } from 'fastify'
-import { anything, BadRequest, bool, int, optional, readBody, text, type Reader } from './body'
+import { anything, BadRequest, bool, int, num, optional, readBody, text, type Reader } from './body'
 import { addBulk, BULK_MOST } from './bulk'
 import { settleRequests } from './modules/requests'
 import { fail, ok } from './http'
@@ -18,6 +18,8 @@ const faultShape = {
   raw: optional(text()),
   times: optional(int()),
   nth: optional(int()),
+  rate: optional(num()),
+  seed: optional(int()),
 }
 
 /** the fields of a fault rule that make sense; null without a text to match */
@@ -25,6 +27,7 @@ export function faultRule(body: unknown): FaultRule | null {
   const b = readBody(body, faultShape)
   if (!b.match) return null
   if (b.nth !== undefined && b.nth < 1) throw new BadRequest('nth counts from 1: the next matching request')
+  if (b.rate !== undefined && !(b.rate >= 0 && b.rate <= 1)) throw new BadRequest('rate must be a share between 0 and 1')
   return { ...b }
 }
 

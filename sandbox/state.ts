@@ -16,14 +16,30 @@ export interface FaultRule {
   message?: string
   /** never answer */
   timeout?: boolean
-  /** run the route, then lose its answer: the socket closes without a response */
+  /** run the route, then lose its answer: the connection closes in the middle of it */
   drop?: boolean
   /** answer HTTP 200 with this text as an HTML page (a proxy's error page) instead of the route */
   raw?: string
-  /** how many requests it applies to; 1 when not given */
+  /** how many requests it applies to; 1 when not given (without a limit when `rate` is given) */
   times?: number
   /** the matching request it starts at, counted from 1 (the next one); earlier ones pass untouched */
   nth?: number
+  /**
+   * the share (0 to 1) of the matching requests it applies to, drawn by a generator seeded with
+   * `seed`, so that a run fails the same requests every time; the others pass through
+   */
+  rate?: number
+  seed?: number
+  /** matching requests a `rate` rule has drawn for so far */
+  drawn?: number
+}
+
+/** the n-th draw (from 1) of a generator seeded with `seed`: a number in [0, 1) (mulberry32) */
+export function faultDraw(seed: number, n: number): number {
+  let t = (seed + Math.imul(n, 0x6d2b79f5)) >>> 0
+  t = Math.imul(t ^ (t >>> 15), t | 1)
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296
 }
 
 export interface TokenRecord {
@@ -166,11 +182,18 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
         (rule) => path.includes(rule.match) && (!rule.method || rule.method.toUpperCase() === method.toUpperCase()),
       )
       if (i < 0) return undefined
-      const rule = sandbox.state.faults[i]
+      let rule = sandbox.state.faults[i]
       if ((rule.nth ?? 1) > 1) {
         // this one passes; the rule waits for a later match
         sandbox.state.faults[i] = { ...rule, nth: (rule.nth ?? 1) - 1 }
         return undefined
+      }
+      const rate = rule.rate
+      if (rate !== undefined) {
+        const drawn = (rule.drawn ?? 0) + 1
+        sandbox.state.faults[i] = rule = { ...rule, drawn }
+        if (faultDraw(rule.seed ?? 0, drawn) >= rate) return undefined
+        if (rule.times === undefined) return rule
       }
       const left = (rule.times ?? 1) - 1
       if (left <= 0) sandbox.state.faults.splice(i, 1)

@@ -55,6 +55,64 @@ describe('storage', () => {
     expect(storage.get('legacy')).toBe('plain text')
   })
 
+  describe('a secret an older build left in the clear', () => {
+    /** a plain store as an older build left it: the token and the credentials in the clear */
+    function olderPlain() {
+      const plain = memoryPlainStore()
+      plain.setItem('ACCESS_TOKEN', JSON.stringify('tok-clear'))
+      plain.setItem('ossOptionsKey', JSON.stringify({ securityToken: 'sts-clear' }))
+      plain.setItem('user', JSON.stringify({ userId: '1' }))
+      return plain
+    }
+
+    it('moves into the vault and out of the plain store on the first read, so the worker stays signed in', async () => {
+      const plain = olderPlain()
+      const vault = memoryVault()
+      const storage = createStorage(plain, vault, () => undefined)
+      await storage.ready()
+      expect(storage.get('ACCESS_TOKEN')).toBe('tok-clear')
+      await storage.flush()
+      expect(plain.keys()).toEqual(['user'])
+      expect(Object.fromEntries(await vault.load())).toEqual({ ACCESS_TOKEN: 'tok-clear', ossOptionsKey: { securityToken: 'sts-clear' } })
+      const again = createStorage(plain, vault, () => undefined)
+      await again.ready()
+      expect(again.get('ossOptionsKey')).toEqual({ securityToken: 'sts-clear' })
+    })
+
+    it.each([
+      ['the vault holds a newer one', memoryVault({ ACCESS_TOKEN: 'tok-vault' }), null, 'tok-vault'],
+      ['one is written before the vault is read', memoryVault(), (s: StorageService) => s.set('ACCESS_TOKEN', 'tok-new'), 'tok-new'],
+      ['it is removed before the vault is read', memoryVault(), (s: StorageService) => s.remove('ACCESS_TOKEN'), ''],
+    ])('gives way when %s, and leaves the plain store all the same', async (_name, vault, change, expected) => {
+      const plain = olderPlain()
+      const storage = createStorage(plain, vault, () => undefined)
+      change?.(storage)
+      await storage.ready()
+      expect(storage.get('ACCESS_TOKEN')).toBe(expected)
+      await storage.flush()
+      expect(plain.getItem('ACCESS_TOKEN')).toBeNull()
+      expect((await vault.load()).get('ACCESS_TOKEN') ?? '').toBe(expected)
+    })
+
+    it('leaves the plain store even when the vault cannot be read or written', async () => {
+      const plain = olderPlain()
+      const errors: unknown[] = []
+      const broken: SecretVault = {
+        load: () => Promise.reject(new Error('no IndexedDB')),
+        put: () => Promise.reject(new Error('no IndexedDB')),
+        delete: () => Promise.reject(new Error('no IndexedDB')),
+        clear: () => Promise.reject(new Error('no IndexedDB')),
+      }
+      const storage = createStorage(plain, broken, (e) => errors.push(e))
+      await storage.ready()
+      // held for this run only: the next start finds no token and shows the login page
+      expect(storage.get('ACCESS_TOKEN')).toBe('tok-clear')
+      await storage.flush()
+      expect(plain.keys()).toEqual(['user'])
+      expect(errors.length).toBeGreaterThan(0)
+    })
+  })
+
   describe('while the vault is still being read', () => {
     /** a vault whose read, begun before any write, finds a token of an earlier run once `release` is called */
     function slowVault() {

@@ -31,31 +31,63 @@ export function createStorage(plain: PlainStore, vault: SecretVault, onError: (e
   // what was written while the vault was still being read is newer than what it holds
   const written = new Set<string>()
   let cleared = false
-  const loaded = vault.load().then(
-    (values) => {
-      if (cleared) return
-      for (const [key, value] of values) if (!written.has(key)) secrets.set(key, value)
-    },
-    (error: unknown) => onError(error),
-  )
+  let vaultRead = false
+  const loaded = vault
+    .load()
+    .then(
+      (values) => {
+        if (cleared) return
+        for (const [key, value] of values) if (!written.has(key)) secrets.set(key, value)
+      },
+      (error: unknown) => onError(error),
+    )
+    .finally(() => {
+      vaultRead = true
+    })
   let writes: Promise<void> = Promise.resolve()
   const persist = (task: () => Promise<void>): void => {
     writes = writes.then(task).catch(onError)
   }
 
+  const readPlain = (key: string): unknown => {
+    const raw = plain.getItem(key)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw) as unknown
+    } catch {
+      return raw
+    }
+  }
+
+  // An older build kept the secret keys in the plain store, in the clear. They move to the
+  // vault on the first use of a secret key once the vault has been read (the plain store is
+  // opened late, after the first page has drawn), and leave the plain store whatever happens.
+  let adopted = false
+  const adoptPlainSecrets = (): void => {
+    if (adopted || !vaultRead) return
+    adopted = true
+    for (const key of SECRET_KEYS) {
+      if (plain.getItem(key) === null) continue
+      const value = readPlain(key)
+      plain.removeItem(key)
+      // what the vault holds, or what was written since, is newer than what an older build left
+      if (secrets.has(key) || written.has(key) || cleared || value === '') continue
+      secrets.set(key, value)
+      persist(() => vault.put(key, value))
+    }
+  }
+
   return {
     get(key) {
-      if (SECRET_KEYS.has(key)) return secrets.get(key) ?? ''
-      const raw = plain.getItem(key)
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw) as unknown
-      } catch {
-        return raw
+      if (SECRET_KEYS.has(key)) {
+        adoptPlainSecrets()
+        return secrets.get(key) ?? ''
       }
+      return readPlain(key)
     },
     set(key, value) {
       if (SECRET_KEYS.has(key)) {
+        adoptPlainSecrets()
         secrets.set(key, value)
         written.add(key)
         persist(() => vault.put(key, value))
@@ -65,6 +97,7 @@ export function createStorage(plain: PlainStore, vault: SecretVault, onError: (e
     },
     remove(key) {
       if (SECRET_KEYS.has(key)) {
+        adoptPlainSecrets()
         secrets.delete(key)
         written.add(key)
         persist(() => vault.delete(key))
@@ -79,6 +112,7 @@ export function createStorage(plain: PlainStore, vault: SecretVault, onError: (e
       persist(() => vault.clear())
     },
     keys() {
+      adoptPlainSecrets()
       return [...plain.keys(), ...secrets.keys()]
     },
     flush() {

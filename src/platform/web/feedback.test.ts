@@ -119,6 +119,7 @@ describe('web modals', () => {
   })
 
   it('keeps the title and text of a closing dialog drawn while it fades out', async () => {
+    vi.useFakeTimers()
     const { feedback } = await drawn({ fades: true })
     void feedback.modal({ title: '提示', content: '确定清理缓存吗？' })
     await flush()
@@ -127,7 +128,7 @@ describe('web modals', () => {
     // still on screen, leaving, with every word it had
     expect(dialogs()).toHaveLength(1)
     expect(dialogTexts()).toEqual([['提示', '确定清理缓存吗？']])
-    await new Promise((done) => setTimeout(done, 260))
+    await vi.advanceTimersByTimeAsync(260)
     expect(dialogs()).toHaveLength(0)
   })
 

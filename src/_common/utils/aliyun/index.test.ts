@@ -185,6 +185,23 @@ describe('uploadFile', () => {
     expect(onSuccess).not.toHaveBeenCalled()
   })
 
+  it('keeps the signature, policy and security token out of a logged refusal that quotes them', async () => {
+    serve({ credentials: envelope(payload({ signature: 'c2lnbmF0dXJlLWZvci10aGlz', policy: 'eyJleHBpcmF0aW9uIjoiMjAyNCJ9', securityToken: 'CAIS-sec-token-1' })) })
+    const { onFail, task } = upload()
+    await flush()
+    // the bucket's answer to a signature it does not match, as it words it
+    const body =
+      '<Error><Code>SignatureDoesNotMatch</Code><SignatureProvided>c2lnbmF0dXJlLWZvci10aGlz</SignatureProvided>' +
+      '<StringToSign>eyJleHBpcmF0aW9uIjoiMjAyNCJ9</StringToSign><SecurityToken>CAIS-sec-token-1</SecurityToken></Error>'
+    fake().record.uploads[0].resolve({ status: 403, data: body, headers: {} })
+    await task.finished
+    const failure: unknown = onFail.mock.calls[0][0]
+    fake().logger('useRequestSubmit').warn('upload failed', failure)
+    const line = JSON.stringify(fake().record.logs.at(-1)?.values)
+    expect(line).toContain('<Code>SignatureDoesNotMatch</Code>')
+    for (const secret of ['c2lnbmF0dXJlLWZvci10aGlz', 'eyJleHBpcmF0aW9uIjoiMjAyNCJ9', 'CAIS-sec-token-1']) expect(line).not.toContain(secret)
+  })
+
   it('logs a transport failure and hands its message to the failure callback', async () => {
     serve()
     const { onFail, task } = upload()

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { addSecretText, removeSecretText } from '@/platform/logger'
 import { isHttpFailure, type UploadTask } from '@/platform/types'
 import { fetchStorageCredentials, fetchUploadDirectory, type StorageCredentials } from '@/_common/api/storage'
 import type { OssPathEntry, OssPathType } from '@/_common/utils/common/attachment'
@@ -78,12 +79,32 @@ export interface OssUploader {
   prefetch(): Promise<void>
 }
 
+/** the secret texts of the credentials in use */
+let heldSecrets: string[] = []
+
+/**
+ * The credentials' secrets are hidden from every log line and report while they are in use,
+ * also inside some other text: the bucket's refusal of a signature quotes the signature and
+ * the policy it was given, and that refusal is the failure the callers log.
+ */
+function holdSecrets(credentials: StorageCredentials): void {
+  const next = [credentials.policy, credentials.signature, credentials.securityToken, credentials.accessKeySecret].filter(Boolean)
+  if (next.length === heldSecrets.length && next.every((text, i) => text === heldSecrets[i])) return
+  for (const text of heldSecrets) removeSecretText(text)
+  heldSecrets = next
+  for (const text of heldSecrets) addSecretText(text)
+}
+
 /** the cached credentials while they last, else fresh ones (cached in turn) */
 async function currentCredentials(option: OssOption): Promise<StorageCredentials | null> {
   const cached = storageKeys.ossOptions.read()
-  if (cached && cached.tokenExpiration > platform().now()) return cached
+  if (cached && cached.tokenExpiration > platform().now()) {
+    holdSecrets(cached)
+    return cached
+  }
   const fresh = await option.fetchCredentials()
   if (!fresh) return null
+  holdSecrets(fresh)
   storageKeys.ossOptions.write(fresh)
   return fresh
 }
