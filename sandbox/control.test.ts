@@ -32,6 +32,13 @@ describe('faults', () => {
     expect([(await rights()).statusCode, (await rights()).statusCode, (await rights()).statusCode]).toEqual([500, 500, 200])
   })
 
+  it('start at the nth matching request and let the earlier ones through', async () => {
+    expect((await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, nth: 3, times: 2 })).statusCode).toBe(200)
+    const statuses = []
+    for (let i = 0; i < 5; i++) statuses.push((await rights()).statusCode)
+    expect(statuses).toEqual([200, 200, 500, 500, 200])
+  })
+
   it('fail a seeded share of the matching requests, the same ones on every run, until a reset', async () => {
     const run = async (): Promise<number[]> => {
       env.sandbox.reset()
@@ -57,6 +64,11 @@ describe('faults', () => {
 
   it.each([[-0.1], [1.5], ['half']])('refuse a share of %j', async (rate) => {
     expect((await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, rate })).statusCode).toBe(400)
+    expect(env.sandbox.state.faults).toEqual([])
+  })
+
+  it('refuse an nth below 1', async () => {
+    expect((await control('/__sandbox/fault', { match: 'getPermissionInfo', status: 500, nth: 0 })).statusCode).toBe(400)
     expect(env.sandbox.state.faults).toEqual([])
   })
 

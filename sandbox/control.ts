@@ -18,6 +18,7 @@ const faultShape = {
   drop: bool(),
   raw: optional(text()),
   times: optional(int()),
+  nth: optional(int()),
   rate: optional(num()),
   seed: optional(int()),
 }
@@ -26,6 +27,7 @@ const faultShape = {
 export function faultRule(body: unknown): FaultRule | null {
   const b = readBody(body, faultShape)
   if (!b.match) return null
+  if (b.nth !== undefined && b.nth < 1) throw new BadRequest('nth counts from 1: the next matching request')
   if (b.rate !== undefined && !(b.rate >= 0 && b.rate <= 1)) throw new BadRequest('rate must be a share between 0 and 1')
   return { ...b }
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -245,7 +246,8 @@ describe('faults', () => {
     expect(message.readStatus).toBe(0)
   })
 
-  it('runs the route and then loses its answer', async () => {
+  /** a listening sandbox whose next read of an unread message loses its answer */
+  async function dropping(test: (own: { port: number; path: string; token: string; read: () => number }) => Promise<void>): Promise<void> {
     const own = await start()
     await own.app.listen({ port: 0, host: '127.0.0.1' })
     try {
@@ -253,22 +255,40 @@ describe('faults', () => {
       const message = own.sandbox.state.messages.find((m) => m.userId === USER_IDS.verified && m.readStatus === 0)!
       own.sandbox.state.faults.push({ match: '/message/read/', drop: true })
       const token = own.sandbox.newToken(USER_IDS.verified)
-      const read = (): Promise<number | string> =>
-        fetch(`http://127.0.0.1:${port}/api/infra/mobile/worker/message/read/${message.id}`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}` },
-        }).then(
-          (res) => res.status,
-          () => 'dropped',
-        )
-      expect(await read()).toBe('dropped')
-      expect(message.readStatus).toBe(1)
-      // used up: the next one is answered
-      expect(await read()).toBe(200)
+      await test({ port, path: `/api/infra/mobile/worker/message/read/${message.id}`, token, read: () => message.readStatus })
     } finally {
       await own.app.close()
     }
-  })
+  }
+
+  it('runs the route and then loses its answer', () =>
+    dropping(async ({ port, path, token, read: readStatus }) => {
+      const read = (): Promise<number | string> =>
+        fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })
+          // the head may come; the answer never does
+          .then(async (res) => (await res.text(), res.status))
+          .catch(() => 'dropped')
+      expect(await read()).toBe('dropped')
+      expect(readStatus()).toBe(1)
+      // used up: the next one is answered
+      expect(await read()).toBe(200)
+    }))
+
+  it('loses the answer after its head: a connection closed before any byte is one a browser asks again on', () =>
+    dropping(async ({ port, path, token }) => {
+      const outcome = await new Promise<string>((done) => {
+        const req = httpRequest({ host: '127.0.0.1', port, method: 'POST', path, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' } })
+        req.on('response', (res) => {
+          res.on('error', () => done(`head ${res.statusCode}, then cut`))
+          res.on('aborted', () => done(`head ${res.statusCode}, then cut`))
+          res.on('end', () => done(`answered ${res.statusCode}`))
+          res.resume()
+        })
+        req.on('error', () => done('closed before the head'))
+        req.end()
+      })
+      expect(outcome).toBe('head 200, then cut')
+    }))
 })
 
 describe('bulk rows', () => {

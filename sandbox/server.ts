@@ -2,6 +2,7 @@
 // the log service, the agreement pages and, in test and demo mode, the test control.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { Readable } from 'node:stream'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -12,6 +13,7 @@ import { registerControl } from './control'
 import { cacheControlFor, contentSecurityPolicy } from './headers'
 import { resolveWorker, sendUnauthorized, Unauthorized } from './http'
 import { modules } from './modules'
+import { registerReplay } from './replay'
 import { DEFAULT_SETTINGS, type SandboxMode, type SandboxSettings } from './settings'
 import { createSandbox, type Sandbox } from './state'
 
@@ -62,6 +64,21 @@ function answerError(error: unknown, reply: FastifyReply): FastifyReply {
   return reply.code(status).send({ code: status, message, data: null })
 }
 
+/**
+ * An answer lost on its way: the head goes out, then the connection closes in the middle of the
+ * body. Closing before the first byte would not lose it: a browser sends a request again by
+ * itself when a reused connection closes without an answer, and the route would run twice.
+ */
+export function cutAnswer(reply: FastifyReply): Readable {
+  reply.removeHeader('content-length')
+  return new Readable({
+    read() {
+      this.push('{')
+      setImmediate(() => reply.raw.destroy())
+    },
+  })
+}
+
 export async function buildSandbox(options: SandboxOptions): Promise<{ app: FastifyInstance; sandbox: Sandbox }> {
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const sandbox = createSandbox(options.origin, settings)
@@ -103,6 +120,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
         if (!rule) return
         if (rule.drop) {
           dropped.add(req)
+          // a compressed answer would hold back its head until the cut, and lose nothing
+          req.headers['x-no-compression'] = 'true'
           return
         }
         if (rule.timeout) {
@@ -132,9 +151,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<{ app: Fast
       api.addHook('onRequest', async (req) => resolveWorker(sandbox, req))
       api.addHook('onSend', async (req, reply, payload) => {
         // the server took the request and changed its state; the answer never reaches the phone
-        if (dropped.has(req)) reply.raw.destroy()
+        if (dropped.has(req)) return cutAnswer(reply)
         return payload
       })
+      registerReplay(api, sandbox)
       for (const register of modules) register.api?.({ api, root: app, sandbox, mode: options.mode })
     },
     { prefix: '/api' },

@@ -17,12 +17,14 @@ export interface FaultRule {
   message?: string
   /** never answer */
   timeout?: boolean
-  /** run the route, then lose its answer: the socket closes without a response */
+  /** run the route, then lose its answer: the connection closes in the middle of it */
   drop?: boolean
   /** answer HTTP 200 with this text as an HTML page (a proxy's error page) instead of the route */
   raw?: string
   /** how many requests it applies to; 1 when not given (without a limit when `rate` is given) */
   times?: number
+  /** the matching request it starts at, counted from 1 (the next one); earlier ones pass untouched */
+  nth?: number
   /**
    * the share (0 to 1) of the matching requests it applies to, drawn by a generator seeded with
    * `seed`, so that a run fails the same requests every time; the others pass through
@@ -69,6 +71,8 @@ export interface SandboxState extends Seed {
   smsIssues: Map<string, SmsIssue>
   limits: RateLimits
   faults: FaultRule[]
+  /** the answers of writes sent with a request key, by worker, method, path and key, oldest first */
+  replays: Map<string, unknown>
   /** raised by every change the list indexes cannot follow by themselves */
   revisions: { orders: number; messages: number }
   /** the last serial number the bulk rows used */
@@ -119,6 +123,7 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
     smsIssues: new Map(),
     limits: new RateLimits(),
     faults: [],
+    replays: new Map(),
     revisions: { orders: 0, messages: 0 },
     bulkSerial: 0,
     badData: settings.badData ?? DEFAULT_SETTINGS.badData,
@@ -182,6 +187,11 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
       )
       if (i < 0) return undefined
       let rule = sandbox.state.faults[i]
+      if ((rule.nth ?? 1) > 1) {
+        // this one passes; the rule waits for a later match
+        sandbox.state.faults[i] = { ...rule, nth: (rule.nth ?? 1) - 1 }
+        return undefined
+      }
       const rate = rule.rate
       if (rate !== undefined) {
         const drawn = (rule.drawn ?? 0) + 1

@@ -22,6 +22,11 @@ export const config = {
 
   /** network time-outs, milliseconds */
   timeout: { request: 60_000, connect: 60_000, upload: 300_000, download: 300_000 },
+  /**
+   * the header that carries a filing's request key, so that a filing sent again after its answer
+   * was lost is done once; "" (set explicitly) for a platform that takes no such header
+   */
+  requestKeyHeader: env.VITE_REQUEST_KEY_HEADER ?? 'Idempotency-Key',
 
   /**
    * public host of the storage bucket, without scheme, e.g. "bucket.oss-cn-hangzhou.aliyuncs.com";

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net'
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -396,6 +397,26 @@ describe('test control of the bucket', () => {
     const outcome = await Promise.race([post(formOf(c, `${dir}held.jpg`)).then(() => 'answered'), new Promise((done) => setTimeout(() => done('held'), 300))])
     expect(outcome).toBe('held')
     expect((await held()).map((o) => o.key)).not.toContain(`${dir}held.jpg`)
+  })
+
+  it('stores a dropped upload, then loses its answer', async () => {
+    const { c, dir } = await credentials()
+    await fault({ drop: true })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const send = (key: string): Promise<number | string> => {
+      const form = new FormData()
+      for (const [name, value] of formOf(c, key)) form.append(name, value)
+      form.append('file', new Blob([new Uint8Array(Buffer.from('picture bytes'))], { type: 'image/jpeg' }), 'photo.jpg')
+      return fetch(`http://127.0.0.1:${port}/oss`, { method: 'POST', body: form }).then(
+        // the head may come; the answer never does
+        async (res) => (await res.text(), res.status),
+      ).catch(() => 'dropped')
+    }
+    expect(await send(`${dir}lost.jpg`)).toBe('dropped')
+    expect((await held()).map((o) => o.key)).toContain(`${dir}lost.jpg`)
+    // used up: the next one is answered
+    expect(await send(`${dir}next.jpg`)).toBe(200)
   })
 
   it.each([

@@ -345,6 +345,7 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
     const refused = (refusal: Refusal): FastifyReply => sendError(reply.header('connection', 'close'), refusal)
     const fields = new Map<string, string>()
     let stored: { key: string } | null = null
+    let dropAnswer = false
     try {
       for await (const part of req.parts()) {
         if (stored) {
@@ -368,7 +369,8 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
           req.raw.socket?.destroy()
           return reply.hijack()
         }
-        if (fault) return refused(FAULT_REFUSALS[fault.status] ?? FAULT_REFUSALS[403])
+        if (fault && !fault.drop) return refused(FAULT_REFUSALS[fault.status] ?? FAULT_REFUSALS[403])
+        if (fault?.drop) dropAnswer = true
         const body = await readFile(part.file, admitted.maxSize, spaceLeft(sandbox, admitted.userId, admitted.key))
         if (isRefusal(body)) return refused(body)
         if (body.length < admitted.minSize) return refused(TOO_SMALL)
@@ -385,6 +387,15 @@ async function bucket(scope: FastifyInstance, sandbox: Sandbox): Promise<void> {
     if (!stored) {
       const admitted = checkFields(sandbox, fields)
       return refused(isRefusal(admitted) ? admitted : refuse('InvalidArgument', 'The body of your POST request is not well-formed: no file', 400))
+    }
+    if (dropAnswer) {
+      // the object is in the bucket; the answer is lost on its way back, after its head (a
+      // connection closed before any answer would have the browser send the upload again)
+      reply.hijack()
+      reply.raw.writeHead(200, { 'content-length': '2' })
+      reply.raw.write('<')
+      setImmediate(() => reply.raw.destroy())
+      return reply
     }
     const status = fields.get('success_action_status')
     if (status === '200') return reply.code(200).send()
@@ -451,6 +462,7 @@ export function control({ root, sandbox }: ModuleContext): void {
       keyContains: text(),
       status: optional(int()),
       hang: bool(),
+      drop: bool(),
       times: optional(int()),
     })
     const status = b.status ?? 403
@@ -462,6 +474,7 @@ export function control({ root, sandbox }: ModuleContext): void {
       keyContains: b.keyContains,
       status,
       hang: b.hang,
+      drop: b.drop,
       times: Math.max(1, b.times ?? 1),
     })
     return ok(oss.faults.length)

@@ -42,6 +42,8 @@ export interface BucketFault {
   status: number
   /** never answer instead */
   hang: boolean
+  /** store the file, then lose the answer: the connection closes without one */
+  drop?: boolean
   /** how many uploads it applies to */
   times: number
 }

@@ -3,6 +3,7 @@
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { createApproveRecord, getCurApproveUserType, operateFlow, type ApproveRecord } from '@/_common/api/flow'
 import { ApproveResult } from '@/unit/codes'
+import { createFilingKey } from './filingKey'
 import { underLoading } from './useConfirmSubmit'
 import { backAndRefresh } from './useRefreshPageEvent'
 
@@ -28,6 +29,9 @@ export function useApproveSubmit(options: ApproveSubmitOptions): ApproveSubmit {
   const formData = ref(createApproveRecord())
   const confirmShow = ref(false)
   let sending = false
+  // a decision sent again after its answer was lost is taken once: the role asked before it
+  // and the decision itself are answered as the first time
+  const filing = createFilingKey()
 
   async function send(): Promise<void> {
     if (sending) return
@@ -38,10 +42,12 @@ export function useApproveSubmit(options: ApproveSubmitOptions): ApproveSubmit {
     record.id = id
     record.billType = billType
     // a failed role request sends nothing; the API client has already told the worker
-    const sent = await underLoading(async () => {
-      record.approveUserType = await getCurApproveUserType({ id, billType })
-      await operateFlow({ ...record })
-    })
+    const sent = await underLoading(() =>
+      filing.run(async () => {
+        record.approveUserType = await getCurApproveUserType({ id, billType })
+        await operateFlow({ ...record })
+      }),
+    )
     try {
       if (!sent) return
       confirmShow.value = false

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { envelope } from '@/platform/fake'
+import { request } from '@/_common/utils/request'
 import { fake, flush } from '@/test/page'
 import { runInPage, scripted } from './test-harness'
 import { useConfirmSubmit, type ValidatingForm } from './useConfirmSubmit'
@@ -33,6 +35,18 @@ function journal(): string[] {
 }
 
 describe('useConfirmSubmit', () => {
+  it('sends a record again after a lost answer with the same request key, and a later one with a new key', async () => {
+    const answers = [{ kind: 'network', errMsg: 'request:fail' }, envelope(null)]
+    fake().script.http = () => (answers.shift() ?? envelope(null)) as never
+    const { api } = await runInPage(() => useConfirmSubmit<Apply>({ record: { reason: 1, remark: '' }, submit: () => request.post('/file', {}) }))
+    for (let i = 0; i < 3; i++) await api.onEditConfirm()
+    const [lost, again, next] = fake().record.requests.map((r) => r.headers?.['Idempotency-Key'])
+    expect(lost).toMatch(/^[\w-]{8,}$/)
+    expect(again).toBe(lost)
+    expect(next).toMatch(/^[\w-]{8,}$/)
+    expect(next).not.toBe(lost)
+  })
+
   it.each([
     [true, true],
     [false, false],

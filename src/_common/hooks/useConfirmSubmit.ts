@@ -3,6 +3,7 @@
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { reportUnexpected } from './failures'
+import { createFilingKey } from './filingKey'
 import { TEXT } from './texts'
 import { backAndRefresh } from './useRefreshPageEvent'
 
@@ -51,6 +52,8 @@ export interface ConfirmSubmit {
 export function useConfirmSubmit<R>(options: ConfirmSubmitOptions<R>): ConfirmSubmit {
   const confirmShow = ref(false)
   let sending = false
+  // a retry after a lost answer files nothing twice
+  const filing = createFilingKey()
 
   async function onSubmit(): Promise<void> {
     if (options.form) {
@@ -71,7 +74,7 @@ export function useConfirmSubmit<R>(options: ConfirmSubmitOptions<R>): ConfirmSu
     if (sending) return
     sending = true
     // a failure keeps the page and its input; the API client has already told the worker
-    const sent = await underLoading(() => options.submit(toValue(options.record)))
+    const sent = await underLoading(() => filing.run(() => options.submit(toValue(options.record))))
     try {
       if (!sent) return
       confirmShow.value = false

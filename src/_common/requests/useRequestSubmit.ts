@@ -6,6 +6,7 @@
 import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { TzUploadExposed } from '@/_common/components/tz-upload'
 import { reportUnexpected } from '@/_common/hooks/failures'
+import { createFilingKey } from '@/_common/hooks/filingKey'
 import { underLoading, type ValidatingForm } from '@/_common/hooks/useConfirmSubmit'
 import { backAndRefresh } from '@/_common/hooks/useRefreshPageEvent'
 import { fileSuffix, type FileRecord, type OssPathEntry } from '@/_common/utils/common/attachment'
@@ -62,6 +63,8 @@ export function useRequestSubmit<R>(options: RequestSubmitOptions<R>): RequestSu
   const uploads = options.uploads ?? []
   let checking = false
   let sending = false
+  // a retry after a lost answer files nothing twice
+  const filing = createFilingKey()
 
   async function onSubmit(): Promise<void> {
     if (checking || sending) return
@@ -108,7 +111,7 @@ export function useRequestSubmit<R>(options: RequestSubmitOptions<R>): RequestSu
       if (!(await uploadAll())) return
       const record = toValue(options.record)
       for (const upload of uploads) upload.into(record, uploadedFiles(upload.paths.value))
-      if (!(await underLoading(() => options.submit(record)))) return
+      if (!(await underLoading(() => filing.run(() => options.submit(record))))) return
       confirmShow.value = false
       if (options.onSuccess) options.onSuccess()
       else await backAndRefresh({ toast: true })

@@ -144,6 +144,22 @@ describe('the cooperation order details', () => {
     expect(app.route()).toBe('pages/cooperateOrder/list')
   })
 
+  it('an agreement whose answer was lost goes again with the same request key; a refusal after it with its own', async () => {
+    server.once(AGREE, { fail: 'network' })
+    server.once(AGREE, { fail: 'network' })
+    const app = await openDetails()
+    await app.tap(byRole(app.page(), 'button', '同意'))
+    await app.tap(byRole(app.page(), 'button', '同意'))
+    await app.tap(byRole(app.page(), 'button', '不同意'))
+    await app.tap(byRole(byRole(app.page(), 'dialog', '不同意说明'), 'button', '确定提交'))
+    const [first, second] = server.sent(AGREE).map((r) => r.headers['Idempotency-Key'])
+    const refusal = server.sent(REFUSE).map((r) => r.headers['Idempotency-Key'])[0]
+    expect(first).toMatch(/^[\w-]{8,}$/)
+    expect(second).toBe(first)
+    expect(refusal).toMatch(/^[\w-]{8,}$/)
+    expect(refusal).not.toBe(first)
+  })
+
   it('stays with its buttons when the agreement fails, and a second tap on the way sends once', async () => {
     const held = server.hold(AGREE)
     const app = await openDetails()

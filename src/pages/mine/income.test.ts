@@ -249,6 +249,21 @@ describe('cash withdrawal', () => {
     expect([income.activeOrderProfit, income.unActiveOrderProfit, income.activeWarrantyMoney, income.unActiveWarrantyMoney]).toEqual([[], [], [], []])
   })
 
+  it('a withdrawal whose answer was lost goes again with the same request key, so the platform pays it once', async () => {
+    serve()
+    server.once(DRAW, { fail: 'network' })
+    const app = await openDraw()
+    const submit = byRole(app.page(), 'button', '提现')
+    await app.tap(submit)
+    expect(toasts()).toEqual(['似乎已断开与互联网的连接。'])
+    await app.tap(submit)
+    const keys = server.sent(DRAW).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[\w-]{8,}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(toasts()).toEqual(['似乎已断开与互联网的连接。', '操作成功'])
+  })
+
   it.each([
     { case: 'refused', answer: { envelope: { code: 1, message: '收益明细已提现或不存在，请刷新后重试' } }, toast: '收益明细已提现或不存在，请刷新后重试' },
     { case: 'a server fault', answer: { status: 500 }, toast: '系统错误，请联系管理员' },

@@ -145,11 +145,28 @@ describe('order details: loading', () => {
     expect(app.page().find('.order-skeleton').exists()).toBe(true)
   })
 
-  it('keeps the skeleton when the detail fails', async () => {
+  it('shows no head and asks for no other orders when the detail fails', async () => {
     server.on(DETAIL, { envelope: { code: 1, message: '订单不存在' } })
     const app = await open()
     expect(app.page().find('.order-details__head').exists()).toBe(false)
     expect(server.sent(SITE)).toEqual([])
+  })
+
+  it.each([
+    ['a business failure', { envelope: { code: 1, message: '订单不存在' } }],
+    ['a 500', { status: 500 }],
+  ])('after %s on the first load offers a retry in the skeleton’s place, and the retry shows the order', async (_case, failure) => {
+    server.on(DETAIL, failure)
+    const app = await open()
+    expect(app.page().find('.order-skeleton').exists()).toBe(false)
+    expect(app.page().find('[aria-busy="true"]').exists()).toBe(false)
+    expect(shows(app.page(), '加载失败')).toBe(true)
+    server.on(DETAIL, () => ({ data: { ...detail } }))
+    await byRole(app.page(), 'button', '重新加载').trigger('click')
+    await app.settle()
+    expect(server.sent(DETAIL)).toHaveLength(2)
+    expect(shows(app.page(), '全屋水电改造/水电工')).toBe(true)
+    expect(shows(app.page(), '加载失败')).toBe(false)
   })
 
   it.each([

@@ -138,6 +138,18 @@ async function answerUploads(app: AppHarness, status = 200): Promise<void> {
   await app.settle()
 }
 
+/** the punch opened, "否" answered, two photos picked, "打卡" tapped and the uploads answered */
+async function punchWithTwoPhotos(): Promise<AppHarness> {
+  const app = await openPunch()
+  await tick(app)
+  await answer(app, '否')
+  await pickPhotos(app, ['a.jpg', 'b.jpg'])
+  await app.tap(punchButton(app))
+  await answerUploads(app)
+  return app
+}
+
+
 const keyOf = (u: FakeUpload) => u.req.fields.find(([name]) => name === 'key')![1]
 const reports = () => server.sent(LOG_REPORT).map((r) => (r.body as { request: { message: string } }).request.message)
 const punchReports = () => reports().filter((m) => m.startsWith('工人打卡-'))
@@ -394,6 +406,18 @@ describe('the upload phase', () => {
 })
 
 describe('a live punch', () => {
+  it('saved again after its answer was lost, goes with the same request key, so it is kept once', async () => {
+    server.once(R.save, { fail: 'network' })
+    const app = await punchWithTwoPhotos()
+    expect(toasts()).toContain('似乎已断开与互联网的连接。')
+    await tick(app, 2000)
+    await app.tap(punchButton(app))
+    await answerUploads(app)
+    const [first, second] = server.sent(R.save).map((r) => r.headers['Idempotency-Key'])
+    expect(first).toMatch(/^[\w-]{8,}$/)
+    expect(second).toBe(first)
+  })
+
   it('uploads the hygiene photos, passes the face check, sends the punch and, on "已知晓", goes back and refreshes', async () => {
     const refreshed = vi.fn()
     platform().events.on(REFRESH_PAGE_EVENT, refreshed)
@@ -453,12 +477,7 @@ describe('a live punch', () => {
   })
 
   it('leaves at once by the system back once the punch is saved', async () => {
-    const app = await openPunch()
-    await tick(app)
-    await answer(app, '否')
-    await pickPhotos(app, ['a.jpg', 'b.jpg'])
-    await app.tap(punchButton(app))
-    await answerUploads(app)
+    const app = await punchWithTwoPhotos()
     expect(server.sent(R.save)).toHaveLength(1)
     await app.systemBack()
     expect(app.routes()).toEqual(['pages/index/index'])
@@ -472,12 +491,7 @@ describe('a live punch', () => {
   ])('ends with %s: nothing saved, the photos kept uploaded, the punch tappable again', async (_case, report, refusal) => {
     fake().script.faceReport = report
     if (refusal) server.once(R.save, { envelope: { code: 1, message: refusal } })
-    const app = await openPunch()
-    await tick(app)
-    await answer(app, '否')
-    await pickPhotos(app, ['a.jpg', 'b.jpg'])
-    await app.tap(punchButton(app))
-    await answerUploads(app)
+    const app = await punchWithTwoPhotos()
     expect(shows(document.body, '打卡成功')).toBe(false)
     expect(buttonState(app)).toEqual({ text: '打卡', disabled: false })
     expect(fake().loadingShown()).toBe(false)

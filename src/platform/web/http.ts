@@ -65,6 +65,7 @@ export function createWebHttp(): HttpService {
     upload(req: UploadRequest): UploadTask {
       const xhr = new XMLHttpRequest()
       let aborted = false
+      let timedOut = false
       const result = (async () => {
         const file = typeof req.file === 'string' ? await resolveLocalFile(req.file) : req.file
         if (aborted) throw failure('abort', 'uploadFile:fail abort')
@@ -72,15 +73,22 @@ export function createWebHttp(): HttpService {
         for (const [name, value] of req.fields) form.append(name, value)
         form.append(req.name, file, req.fileName ?? (file instanceof File ? file.name : 'file'))
         return new Promise<HttpResponse>((resolve, reject) => {
+          // the app's own timer rather than the request's: one clock for every time-out of the app
+          const timer = setTimeout(() => {
+            timedOut = true
+            xhr.abort()
+          }, req.timeout)
+          const settle = <T>(done: (value: T) => void, value: T): void => {
+            clearTimeout(timer)
+            done(value)
+          }
           xhr.open('POST', req.url)
-          xhr.timeout = req.timeout
           xhr.upload.onprogress = (event) => {
             if (event.lengthComputable) req.onProgress?.(Math.round((event.loaded / event.total) * 100))
           }
-          xhr.onload = () => resolve({ status: xhr.status, data: parseBody(xhr.responseText), headers: {} })
-          xhr.ontimeout = () => reject(failure('timeout', 'uploadFile:fail timeout'))
-          xhr.onerror = () => reject(failure('network', 'uploadFile:fail network error'))
-          xhr.onabort = () => reject(failure('abort', 'uploadFile:fail abort'))
+          xhr.onload = () => settle(resolve, { status: xhr.status, data: parseBody(xhr.responseText), headers: {} })
+          xhr.onerror = () => settle(reject, failure('network', 'uploadFile:fail network error'))
+          xhr.onabort = () => settle(reject, timedOut ? failure('timeout', 'uploadFile:fail timeout') : failure('abort', 'uploadFile:fail abort'))
           xhr.send(form)
         })
       })()

@@ -16,4 +16,5 @@ export const request = createApiClient({
     await platform().navigation.reLaunch(LOGIN_URL)
   },
   requestTimeout: config.timeout.request,
+  requestKeyHeader: () => config.requestKeyHeader,
 })

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/unit/store/user'
 import { request } from './index'
-import { buildPath } from './request-base'
+import { buildPath, createApiClient } from './request-base'
 
 // the worker's texts, as they must read
 const TEXT_SYSTEM_ERROR = '系统错误，请联系管理员'
@@ -154,6 +154,37 @@ describe('API client', () => {
     expect(text).toContain('响应结果：')
     expect(text).toContain('wang')
     for (const secret of ['secret-token-value', 'new-token-value', 'digest-of-password']) expect(text).not.toContain(secret)
+  })
+})
+
+describe('request keys of a filing', () => {
+  const keyOf = (i: number) => fake().record.requests[i].headers?.['Idempotency-Key']
+
+  it('go with the writes sent while the filing runs, never with a GET or a write after it', async () => {
+    await request.keyed('key-0001', async () => {
+      await request.get('/role')
+      await request.post('/file', { a: 1 })
+      await request.patch('/change', {})
+    })
+    await request.post('/later', {})
+    expect([0, 1, 2, 3].map(keyOf)).toEqual([undefined, 'key-0001', 'key-0001', undefined])
+  })
+
+  it('end with a filing that fails, and an outer one holds its own again after an inner one', async () => {
+    fake().script.http = (req) => (req.url.endsWith('/bad') ? { status: 500, data: null } : envelope(null))
+    await expect(request.keyed('key-0002', () => request.post('/bad', {}))).rejects.toBe('')
+    await request.keyed('key-outer', async () => {
+      await request.keyed('key-inner', () => request.post('/inner', {}))
+      await request.post('/outer', {})
+    })
+    await request.post('/after', {})
+    expect([0, 1, 2, 3].map(keyOf)).toEqual(['key-0002', 'key-inner', 'key-outer', undefined])
+  })
+
+  it('are not sent when the header is set to none', async () => {
+    const client = createApiClient({ baseUrl: () => '', token: () => '', onUnauthorized: () => undefined, requestTimeout: 1000, requestKeyHeader: () => '' })
+    await client.keyed('key-0003', () => client.post('/file', {}))
+    expect(fake().record.requests[0].headers).toEqual({})
   })
 })
 

@@ -40,6 +40,8 @@ export interface ApiClientOptions {
   /** a 401: end the login and show the login page */
   onUnauthorized: () => void | Promise<void>
   requestTimeout: number
+  /** the header that carries a filing's request key (see `keyed`); "" sends none */
+  requestKeyHeader?: () => string
 }
 
 type Arg = string | RequestRecord
@@ -51,6 +53,12 @@ export interface ApiClient {
   delete<T = unknown>(url: Arg, data?: unknown, options?: RequestOptions): Promise<ApiEnvelope<T>>
   /** takes a url text or a record; anything else is refused before sending */
   patch<T = unknown>(url: unknown, data?: unknown, options?: RequestOptions): Promise<ApiEnvelope<T>>
+  /**
+   * Runs a filing whose writes carry `key`: a platform that has done a write with that key
+   * answers it again as the first time instead of doing it twice. The key covers every write
+   * sent until `task` settles; the app runs one filing at a time, under its blocking loading.
+   */
+  keyed<T>(key: string, task: () => Promise<T>): Promise<T>
 }
 
 interface Prepared {
@@ -109,6 +117,8 @@ function envelopeOf(body: unknown): ApiEnvelope | null {
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const log = () => platform().logger('request-base')
+  /** the request key of the filing on its way; "" when none is */
+  let filingKey = ''
 
   async function send<T>(prepared: Prepared): Promise<ApiEnvelope<T>> {
     const p = platform()
@@ -116,6 +126,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     log().info('请求参数：', { method: prepared.method, url: prepared.url, data: prepared.data })
     const token = options.token()
     if (token) headers.Authorization = `Bearer ${token}`
+    const keyHeader = options.requestKeyHeader?.() ?? ''
+    if (filingKey && keyHeader && prepared.method !== 'GET') headers[keyHeader] = filingKey
 
     let response: HttpResponse
     try {
@@ -200,6 +212,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     patch(url, data, opts) {
       if (typeof url !== 'string' && !isRecord(url)) return Promise.reject(TEXT_BAD_ARGUMENT)
       return call(prepare('PATCH', url, data, opts))
+    },
+    async keyed(key, task) {
+      const outer = filingKey
+      filingKey = key
+      try {
+        return await task()
+      } finally {
+        if (filingKey === key) filingKey = outer
+      }
     },
   }
 }
