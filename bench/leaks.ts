@@ -2,8 +2,9 @@
 // in-process sandbox. Two rounds, each after a warm-up of WARMUP cycles:
 //   order details   opened from the home list's first order, then closed by its back button;
 //   feedback edit   opened from an order's "问题反馈", three photos picked through the upload
-//                   control's file chooser (one large enough to be halved), then back, which
-//                   drops them.
+//                   control's file chooser (one large enough to be halved), the first shown in
+//                   the picture viewer, a type picked in its popup, a text, the confirmation
+//                   with the photos shown and cancelled, then back, which drops them all.
 // After the warm-up and again after CYCLES more cycles the page settles, garbage is collected and
 // the figures are read: the JS heap in use, the timers still pending (timeouts, intervals,
 // animation frames and idle callbacks, counted by an init script), the event listeners on window,
@@ -159,17 +160,24 @@ async function listenersOf(cdp: CDPSession, expression: string, depth: number): 
   return listeners as CdpListener[]
 }
 
+const ATTRIBUTE_NODE = 2
+
 /** the detached elements still held, each told by its name and class; null where the browser cannot tell */
 async function detachedNodes(cdp: CDPSession): Promise<string[] | null> {
   try {
+    await cdp.send('DOM.enable')
     const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
-    return detachedNodes.map(({ treeNode: { nodeName, attributes = [] } }) => {
+    // an attribute's node, made when a script reads the attributes, is no part of a page
+    return detachedNodes.filter(({ treeNode }) => treeNode.nodeType !== ATTRIBUTE_NODE).map(({ treeNode: { nodeName, attributes = [] } }) => {
       // the attributes come as name, value, name, value…
       const at = attributes.findIndex((name, i) => i % 2 === 0 && name === 'class')
       return `detached ${nodeName.toLowerCase()}${at >= 0 ? `.${attributes[at + 1].trim().split(/\s+/).join('.')}` : ''}`
     })
   } catch {
     return null
+  } finally {
+    // the nodes it names stay bound to the protocol's DOM agent, and held, until it is off again
+    await cdp.send('DOM.disable').catch(() => undefined)
   }
 }
 
@@ -278,6 +286,23 @@ const ROUNDS: readonly Round[] = [
       const { backendNodeId } = await opened
       await cdp.send('DOM.setFileInputFiles', { files: photos, backendNodeId })
       await edit.locator('.tz-upload__tile img[src^="blob:"]').nth(photos.length - 1).waitFor()
+      // the picture viewer on the first photo, closed again
+      await edit.locator('.tz-upload__tile img').first().click()
+      const viewer = page.locator('.van-image-preview')
+      await viewer.locator('.van-image-preview__close-icon').click()
+      await viewer.waitFor({ state: 'hidden' })
+      // the form filled and its confirmation, with the photos in it, shown and put away
+      await edit.getByRole('textbox', { name: '问题类型' }).click()
+      const types = page.getByRole('dialog', { name: '问题类型' })
+      await types.getByRole('radio').first().click()
+      await types.getByRole('button', { name: '确定选择' }).click()
+      await types.waitFor({ state: 'hidden' })
+      await edit.getByRole('textbox', { name: '反馈内容' }).fill('插座点位缺失')
+      await edit.getByRole('button', { name: '提交' }).click()
+      const confirm = page.getByRole('dialog', { name: '确认问题反馈' })
+      await confirm.locator('.image-gallery img').nth(photos.length - 1).waitFor()
+      await confirm.getByRole('button', { name: '取消' }).click()
+      await confirm.waitFor({ state: 'hidden' })
       await edit.getByRole('button', { name: '返回' }).first().click()
       await hosts(page, FEEDBACK).waitFor({ state: 'detached' })
     },
