@@ -27,8 +27,8 @@ import { join } from 'node:path'
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
 import { makeJpeg } from '../e2e/media-files'
+import { signIn } from '../e2e/support'
 import { buildSandbox } from '../sandbox/server'
-import { PASSWORD } from '../sandbox/seed/account'
 import { ORDER_IDS } from '../sandbox/seed/ids'
 
 const CYCLES = Number(process.env.CYCLES ?? 200)
@@ -314,16 +314,6 @@ await app.listen({ port: 0, host: '127.0.0.1' })
 const origin = `http://localhost:${(app.server.address() as AddressInfo).port}`
 sandbox.origin = origin
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('about:blank')
-  await page.goto(`${origin}/#/pages/login/index`)
-  await page.getByPlaceholder('请输入账号/手机号').fill('wangjianguo')
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 20_000 })
-}
-
 interface Row {
   name: string
   before: Sample
@@ -334,7 +324,8 @@ interface Row {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--js-flags=--expose-gc'] })
 const rows: Row[] = []
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // notices allowed: a refused permission would put its reminder over the pages at the start
+  const context = await browser.newContext({ baseURL: origin, permissions: ['notifications'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   // the scripts below keep the names tsx gives their functions
   await context.addInitScript('globalThis.__name = (fn) => fn')
   await context.addInitScript(instrument)
