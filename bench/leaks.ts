@@ -20,7 +20,7 @@
 //
 // CYCLES (200), WARMUP (10) and ROUNDS (names to run, by a part of each: ROUNDS=feedback) can be set.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -236,8 +236,9 @@ async function expectAllPunches(page: Page): Promise<void> {
   await details.evaluate((host) => host.scrollTo({ top: 0, behavior: 'instant' }))
 }
 
-/** the photos picked in each cycle, as files on disk */
+/** the photos picked in each cycle, as files on disk, and their folder */
 let photos: string[] = []
+let photoDir = ''
 
 const ROUNDS: readonly Round[] = [
   {
@@ -269,6 +270,7 @@ const ROUNDS: readonly Round[] = [
         const [large, small] = [await makeJpeg(page, 2000, 1500), await makeJpeg(page, 800, 600)]
         if (large.length <= 1_048_576) throw new Error(`the large photo is only ${large.length} bytes: it would not be halved`)
         const dir = mkdtempSync(join(tmpdir(), 'bench-leaks-'))
+        photoDir = dir
         photos = Object.entries({ 'large.jpg': large, 'wall.jpg': small, 'floor.jpg': small }).map(([name, bytes]) => {
           writeFileSync(join(dir, name), bytes)
           return join(dir, name)
@@ -360,6 +362,7 @@ try {
   await context.close()
 } finally {
   await browser.close()
+  if (photoDir) rmSync(photoDir, { recursive: true, force: true })
   await app.close()
 }
 
