@@ -120,6 +120,21 @@ describe('page host', () => {
     expect(listening.heard.scrolls).toEqual([240])
   })
 
+  it('keeps one shown mark per page however often it opens', async () => {
+    const { stack } = setUp()
+    performance.clearMarks()
+    let lastOpened = 0
+    for (let i = 0; i < 5; i++) {
+      lastOpened = performance.now()
+      await stack.reLaunch('/pages/set/index')
+      await flush()
+    }
+    const marks = performance.getEntriesByName('page-shown:pages/set/index', 'mark')
+    expect(marks).toHaveLength(1)
+    // the one kept is the latest opening's
+    expect(marks[0].startTime).toBeGreaterThanOrEqual(lastOpened)
+  })
+
   it("gives the page its scrolling element and scrolls it to a distance from the top", async () => {
     const { scroll, stack } = setUp()
     await stack.reLaunch('/pages/set/index')
