@@ -40,10 +40,12 @@ import { buildSandbox } from '../sandbox/server'
 import { PASSWORD, USER_IDS } from '../sandbox/seed/account'
 import { startOfDay } from '../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
-import { faultDraw, type Sandbox } from '../sandbox/state'
+import { faultDraw } from '../sandbox/state'
 
 const SEED = Number(process.env.CHAOS_SEED ?? 7)
 const SHARE = 0.3
+/** the longest a scenario may take */
+const SCENARIO_MS = 240_000
 const ONLY = (process.env.SCENARIOS ?? '').split(',').filter(Boolean)
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_LOG_LEVEL: 'info' } })
 
@@ -498,15 +500,20 @@ async function scenario(name: string, run: (figures: Figures, notes: string[]) =
   const notes: string[] = []
   resetSandbox()
   const started = Date.now()
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
-    await run(figures, notes)
+    await Promise.race([
+      run(figures, notes),
+      new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`no end after ${SCENARIO_MS / 1000} s`)), SCENARIO_MS))),
+    ])
   } catch (error) {
     notes.push(`ERROR ${(error as Error).message.split('\n')[0]}`)
     if (process.env.DEBUG && lastPage && !lastPage.isClosed()) notes.push(`shown: ${(await durable(lastPage).catch(() => null))?.shown.map((s) => s.text).join(' / ')}`)
     if (SHOTS && lastPage && !lastPage.isClosed()) await lastPage.screenshot({ path: `${SHOTS}/${name.replace(/\W+/g, '-')}.png` }).catch(() => undefined)
     figures.unfinished += 1
   }
-  for (const context of browser.contexts()) await context.close()
+  clearTimeout(timer)
+  for (const context of browser.contexts()) await context.close().catch(() => undefined)
   rows.push({ scenario: name, figures, notes })
   console.log(`  ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s${notes.length ? ` (${notes.join('; ')})` : ''}`)
 }
