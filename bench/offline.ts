@@ -312,7 +312,8 @@ async function newPage(context?: BrowserContext): Promise<Page> {
   }
   const page = await own.newPage()
   if (process.env.DEBUG) page.on('console', (m) => m.type() === 'error' && console.log('   console:', m.text().slice(0, 300)))
-  await page.clock.install({ time: morning() })
+  // the clock is the context's: a second page of it runs on the same one
+  if (!context) await page.clock.install({ time: morning() })
   lastPage = page
   return page
 }
@@ -462,17 +463,31 @@ interface Row {
 }
 const rows: Row[] = []
 
-/** the bucket's objects as photos: uploads of no photo taken, and photos stored more than once */
-function bucketFigures(): { unchecked: number; twice: number; objects: number } {
-  const counts = new Map<string, number>()
-  let unchecked = 0
-  for (const object of sandbox.state.oss.objects.values()) {
+/** the photos the bucket stored since the reset, by the SHA-256 of their bytes */
+const stored = new Map<string, number>()
+
+/** counts every object the bucket stores from now on */
+function watchBucket(): void {
+  const objects = sandbox.state.oss.objects
+  const set = objects.set.bind(objects)
+  objects.set = (key, object) => {
     const hash = sha256(object.body)
-    if (!photoHashes.has(hash)) unchecked++
-    counts.set(hash, (counts.get(hash) ?? 0) + 1)
+    stored.set(hash, (stored.get(hash) ?? 0) + 1)
+    return set(key, object)
   }
-  const twice = [...counts.entries()].filter(([hash, n]) => photoHashes.has(hash) && n > 1).reduce((sum, [, n]) => sum + n - 1, 0)
-  return { unchecked, twice, objects: sandbox.state.oss.objects.size }
+}
+
+/** uploads of no photo taken, and photos stored more than once */
+function bucketFigures(): { unchecked: number; twice: number; objects: number } {
+  let unchecked = 0
+  let twice = 0
+  let objects = 0
+  for (const [hash, n] of stored) {
+    objects += n
+    if (!photoHashes.has(hash)) unchecked += n
+    else twice += n - 1
+  }
+  return { unchecked, twice, objects }
 }
 
 const savedTwice = (): number => [...accepted.values()].reduce((sum, n) => sum + Math.max(0, n - 1), 0)
@@ -492,6 +507,8 @@ function resetSandbox(): void {
   sandbox.reset()
   sandbox.setClock(morning())
   accepted.clear()
+  stored.clear()
+  watchBucket()
 }
 
 async function scenario(name: string, run: (figures: Figures, notes: string[]) => Promise<void>): Promise<void> {
@@ -598,7 +615,10 @@ async function lostDuringCopy(how: 'close' | 'crash', figures: Figures, notes: s
   if (how === 'close') await page.close({ runBeforeUnload: false })
   else {
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Page.crash').catch(() => undefined)
+    const crashed = page.waitForEvent('crash', { timeout: 10_000 })
+    // the renderer dies under the call: its answer never comes
+    void cdp.send('Page.crash').catch(() => undefined)
+    await crashed
     await page.close().catch(() => undefined)
   }
   const again = await newPage(context)
@@ -626,7 +646,10 @@ async function sweepBesideSave(figures: Figures, notes: string[]): Promise<void>
   await cutOff(other)
   await openOffline(other)
   await other.waitForTimeout(800)
-  await waitFor('the saved toast', () => savedShown(page, since), 30_000)
+  await waitFor('the saved toast', () => savedShown(page, since), 30_000).catch(async (error: Error) => {
+    const d = await durable(page)
+    throw new Error(`${error.message}: ${d.puts} copies begun, shown ${d.shown.map((x) => x.text).join(' / ')}`)
+  })
   await setPlan(page, null)
   const phone = await readPhone(page)
   figures.lost += phone.entries.length === 1 ? 0 : 1
@@ -676,6 +699,7 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
   tally(figures, phone, [entry], phone)
   await pickEntry(page, entry)
   let { outcome } = await tapPunch(page)
+  notes.push(`first tap ${outcome}${routeOf(page) === 'pages/login/index' ? ', then the login page' : ''}`)
   if (outcome !== 'saved') {
     if (routeOf(page) !== 'pages/login/index') figures.silent += 1
     const back = await readPhone(page)
@@ -692,6 +716,7 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
   figures.unchecked += bucket.unchecked
   figures.twice += bucket.twice
   figures.savedTwice += savedTwice()
+  notes.push(`${bucket.objects} photos stored`)
 }
 
 async function chaos(figures: Figures, notes: string[]): Promise<void> {

@@ -552,6 +552,33 @@ describe('the replay of an offline punch', () => {
     expect(fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH)).toHaveLength(1)
   })
 
+  it('notes the keys its photos went up as, so that the replay begun again on a new page uploads none twice', async () => {
+    server.once(R.save, { envelope: { code: 1, message: '系统繁忙' } })
+    const first = await openReplay([entry(at(8), '2024-12-24 08:00:00')])
+    await answer(first, '否')
+    await first.tap(punchButton(first))
+    await answerUploads(first)
+    expect(server.sent(R.save)).toHaveLength(1)
+    const keys = fake().record.uploads.map(keyOf)
+    expect(keys).toHaveLength(3)
+    const [kept] = fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH) as Array<{ selfieAttachments: Array<{ uploaded?: string }>; hygieneAttachments: Array<{ uploaded?: string }> }>
+    expect([...kept.hygieneAttachments, ...kept.selfieAttachments].map((photo) => photo.uploaded)).toEqual(keys)
+
+    // the worker comes back to it later, on a new punch page
+    fake().script.sheetAnswers = [{ index: 0 }]
+    const again = await openPunch()
+    await tick(again)
+    await again.tap(byRole(again.page(), 'button', '离线打卡记录'))
+    await answer(again, '否')
+    await again.tap(punchButton(again))
+    await answerUploads(again)
+    expect(fake().record.uploads).toHaveLength(3)
+    const [, body] = server.sent(R.save).map((r) => r.body as { hygieneAttachments: Array<{ path: string }>; selfieAttachments: Array<{ path: string }> })
+    expect(body.hygieneAttachments.map((f) => f.path)).toEqual(keys.slice(0, 2))
+    expect(body.selfieAttachments.map((f) => f.path)).toEqual([storageUrl(keys[2])])
+    expect(fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH)).toEqual([])
+  })
+
   it('shows only "当日该班次已打卡" for a punched shift, also once an entry is picked', async () => {
     server.on(R.rule, { data: rule({ isPunched: true }) })
     const app = await openReplay([entry(at(8), '2024-12-24 08:00:00')])

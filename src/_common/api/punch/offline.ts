@@ -70,6 +70,31 @@ export function removeOfflinePunch(entry: OfflinePunchEntry): Promise<void> {
   return deleteCopiesOf([entry])
 }
 
+/**
+ * Notes on a kept entry the keys its copies were uploaded as (`uploaded`: copy path to key), so
+ * that a replay begun again later sends only the others. An entry no longer kept is left alone.
+ */
+export function noteUploadedPhotos(entry: OfflinePunchEntry, uploaded: ReadonlyMap<string, string>): void {
+  const kept = readEntries()
+  const own = kept.find((other) => sameOfflinePunch(other, entry))
+  if (!own || uploaded.size === 0) return
+  let changed = false
+  for (const photo of [...own.selfieAttachments, ...own.hygieneAttachments]) {
+    const key = uploaded.get(photo.file)
+    if (key && key !== photo.uploaded) {
+      photo.uploaded = key
+      changed = true
+    }
+  }
+  if (!changed) return
+  try {
+    storageKeys.offlinePunch.write(kept)
+  } catch (error) {
+    // not noted: a later replay uploads these copies once more
+    platform().logger('offline-punch').warn('uploaded keys not noted', error)
+  }
+}
+
 /** the browser (or phone) had no room left for it */
 export function isStorageFull(error: unknown): boolean {
   if (!(error instanceof Error)) return false
