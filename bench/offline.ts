@@ -10,6 +10,7 @@
 //            one is still copying;
 //   401      the login has ended when the worker comes back online: before the replay, and on
 //            the replay's save itself;
+//   late     a morning punch replayed in the afternoon, and after both windows;
 //   chaos    a replay whose uploads, upload credentials and saves fail 30 % of the time, in a
 //            seeded pattern (refused, or run by the server with the answer lost), retried by
 //            tapping "打卡" again until the punch is saved;
@@ -501,7 +502,14 @@ async function afterSweep(page: Page): Promise<Phone> {
 }
 
 /** a failure the worker was told of: a toast or modal, or a photo tile marked as failed */
-const told = async (page: Page, shown: string[]): Promise<boolean> => shown.length > 0 || (await host(page, PUNCH).locator('.tz-upload__mask--failed').count()) > 0
+const told = async (page: Page, shown: string[]): Promise<boolean> =>
+  shown.length > 0 ||
+  (await page.evaluate(() =>
+    Array.from(document.querySelectorAll('.tz-upload__mask--failed')).some((mark) => {
+      const box = mark.getBoundingClientRect()
+      return box.bottom > 0 && box.top < innerHeight && box.width > 0
+    }),
+  ))
 
 function resetSandbox(): void {
   sandbox.reset()
@@ -662,6 +670,8 @@ async function replayUntilSaved(page: Page, entry: Entry, figures: Figures, trie
   await pickEntry(page, entry)
   for (let attempt = 1; attempt <= tries; attempt++) {
     const { outcome, shown } = await tapPunch(page)
+    if (process.env.DEBUG) console.log(`    tap ${attempt}: ${outcome} ${shown.join(' / ')}`)
+    if (SHOTS && outcome !== 'saved' && !shown.length) await page.screenshot({ path: `${SHOTS}/tap-${attempt}.png` })
     if (outcome === 'saved') return attempt
     if (!(await told(page, shown))) figures.silent += 1
     // the debounce of the punch button lets the next tap through after two quiet seconds
@@ -757,6 +767,24 @@ async function chaos(figures: Figures, notes: string[]): Promise<void> {
   notes.push(`${attempts} taps, ${saves} saves sent, ${bucket.objects} objects`)
 }
 
+/** a morning punch kept on the phone, replayed once the network is back in the afternoon */
+async function replayedLater(hour: number, figures: Figures, notes: string[]): Promise<void> {
+  const page = await newPage()
+  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
+  await signIn(page)
+  await cutOff(page)
+  const entry = await punchOffline(page)
+  await backOnline(page)
+  const later = startOfDay(Date.now()) + hour * 3_600_000
+  sandbox.setClock(later)
+  await page.clock.setSystemTime(later)
+  await replayUntilSaved(page, entry, figures, 1)
+  const left = await readPhone(page)
+  if (left.entries.length) figures.lost += 1
+  figures.savedTwice += savedTwice()
+  notes.push(`${left.entries.length} entries left`)
+}
+
 async function damaged(how: 'missing' | 'changed', figures: Figures, notes: string[]): Promise<void> {
   const page = await newPage()
   jpeg = jpeg.length ? jpeg : await makeJpeg(page)
@@ -815,6 +843,8 @@ try {
   await scenario('crash: sweep beside a save', (f, n) => sweepBesideSave(f, n))
   await scenario('401 before the replay', (f, n) => afterLogin401(false, f, n))
   await scenario('401 on the replay save', (f, n) => afterLogin401(true, f, n))
+  await scenario('late: morning punch sent at 15:00', (f, n) => replayedLater(15, f, n))
+  await scenario('late: morning punch sent at 19:00', (f, n) => replayedLater(19, f, n))
   await scenario('chaos: 30 % failures', (f, n) => chaos(f, n))
   await scenario('damage: copy missing', (f, n) => damaged('missing', f, n))
   await scenario('damage: copy changed', (f, n) => damaged('changed', f, n))
