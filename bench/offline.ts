@@ -576,7 +576,7 @@ async function reloadDuring(point: number | 'after', figures: Figures, notes: st
   // a "保存成功" must stand for an entry that is kept whole
   if (claimed && phone.entries.length !== 2) figures.lost += 1
   tally(figures, phone, expected, await afterSweep(page))
-  notes.push(`${phone.copies.length} copies before the sweep`)
+  notes.push(`${phone.copies.length} copies after the break`)
 }
 
 async function storageFull(plan: Plan, figures: Figures, notes: string[]): Promise<void> {
@@ -635,7 +635,7 @@ async function lostDuringCopy(how: 'close' | 'crash', figures: Figures, notes: s
   await again.locator('.page-host').first().waitFor()
   const phone = await readPhone(again)
   tally(figures, phone, [first], await afterSweep(again))
-  notes.push(`${phone.copies.length} copies before the sweep`)
+  notes.push(`${phone.copies.length} copies after the break`)
 }
 
 /** a second tab opens the punch pages, where copies are swept, while the first one is still copying */
