@@ -412,6 +412,8 @@ async function tapPunch(page: Page): Promise<{ outcome: Attempt; shown: string[]
   let quiet = 0
   const until = Date.now() + 120_000
   while (Date.now() < until) {
+    // a 401 ends the login: the login page is all that is left of the punch
+    if (routeOf(page) === 'pages/login/index') return { outcome: 'failed', shown: await shownSince(page, since) }
     if (await success.isVisible()) {
       await success.getByRole('button', { name: '已知晓' }).click()
       return { outcome: 'saved', shown: await shownSince(page, since) }
@@ -429,6 +431,22 @@ async function tapPunch(page: Page): Promise<{ outcome: Attempt; shown: string[]
     await page.waitForTimeout(100)
   }
   throw new Error('a punch that never ended')
+}
+
+/** a new phone, the worker signed in, the server out of reach */
+async function phoneWithoutNetwork(): Promise<Page> {
+  const page = await newPage()
+  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
+  await signIn(page)
+  await cutOff(page)
+  return page
+}
+
+/** one offline punch kept, then the network back */
+async function keptThenOnline(page: Page): Promise<Entry> {
+  const entry = await punchOffline(page)
+  await backOnline(page)
+  return entry
 }
 
 // ---------------------------------------------------------------- figures
@@ -556,10 +574,7 @@ function tally(figures: Figures, phone: Phone, expected: Entry[], swept: Phone):
 
 /** a reload at a point of the save */
 async function reloadDuring(point: number | 'after', figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   const first = await punchOffline(page)
   await openOffline(page)
   await takePhotos(page)
@@ -580,10 +595,7 @@ async function reloadDuring(point: number | 'after', figures: Figures, notes: st
 }
 
 async function storageFull(plan: Plan, figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   const first = await punchOffline(page)
   if (plan.storageFull === 'all') {
     // full from the moment the page opens
@@ -609,10 +621,7 @@ async function storageFull(plan: Plan, figures: Figures, notes: string[]): Promi
 }
 
 async function lostDuringCopy(how: 'close' | 'crash', figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   const first = await punchOffline(page)
   await openOffline(page)
   await takePhotos(page)
@@ -640,10 +649,7 @@ async function lostDuringCopy(how: 'close' | 'crash', figures: Figures, notes: s
 
 /** a second tab opens the punch pages, where copies are swept, while the first one is still copying */
 async function sweepBesideSave(figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   await openOffline(page)
   await takePhotos(page)
   await setPlan(page, { slowMs: 400 })
@@ -682,12 +688,8 @@ async function replayUntilSaved(page: Page, entry: Entry, figures: Figures, trie
 }
 
 async function afterLogin401(onSave: boolean, figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
-  const entry = await punchOffline(page)
-  await backOnline(page)
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
   if (!onSave) {
     // the login ended on the server while the phone was away
     sandbox.revokeUserTokens(USER_IDS.verified)
@@ -698,9 +700,10 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
     await page.getByRole('button', { name: '稍后' }).click({ timeout: 5000 }).catch(() => undefined)
   } else {
     // the login ends between the uploads and the save
+    let ended = false
     await page.route(`**${SAVE_PATH}`, async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback()
-      await page.unroute(`**${SAVE_PATH}`)
+      if (route.request().method() !== 'POST' || ended) return route.fallback()
+      ended = true
       sandbox.revokeUserTokens(USER_IDS.verified)
       await route.fallback()
     })
@@ -710,6 +713,7 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
   await pickEntry(page, entry)
   let { outcome } = await tapPunch(page)
   notes.push(`first tap ${outcome}${routeOf(page) === 'pages/login/index' ? ', then the login page' : ''}`)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/401-${onSave ? 'save' : 'before'}.png` })
   if (outcome !== 'saved') {
     if (routeOf(page) !== 'pages/login/index') figures.silent += 1
     const back = await readPhone(page)
@@ -719,7 +723,7 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
     await pickEntry(page, entry)
     outcome = (await tapPunch(page)).outcome
   }
-  if (outcome !== 'saved') figures.unfinished += 1
+  if (outcome !== 'saved' || accepted.get(entry.timeText) !== 1) figures.unfinished += 1
   const left = await readPhone(page)
   if (left.entries.length) notes.push(`${left.entries.length} entries still kept after the replay`)
   const bucket = bucketFigures()
@@ -730,12 +734,8 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
 }
 
 async function chaos(figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
-  const entry = await punchOffline(page)
-  await backOnline(page)
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
   // the bucket refuses a seeded share of the uploads
   for (let n = 1; n <= 120; n++) {
     if (faultDraw(SEED, n) < SHARE) await page.request.post('/__sandbox/bucket/fault', { data: { nth: n, status: 500 } })
@@ -769,12 +769,8 @@ async function chaos(figures: Figures, notes: string[]): Promise<void> {
 
 /** a morning punch kept on the phone, replayed once the network is back in the afternoon */
 async function replayedLater(hour: number, figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
-  const entry = await punchOffline(page)
-  await backOnline(page)
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
   const later = startOfDay(Date.now()) + hour * 3_600_000
   sandbox.setClock(later)
   await page.clock.setSystemTime(later)
@@ -786,12 +782,8 @@ async function replayedLater(hour: number, figures: Figures, notes: string[]): P
 }
 
 async function damaged(how: 'missing' | 'changed', figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
-  const entry = await punchOffline(page)
-  await backOnline(page)
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
   await page.evaluate(
     async ({ id, how }) => {
       const db = await new Promise<IDBDatabase>((done) => {
