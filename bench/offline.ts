@@ -29,6 +29,7 @@
 //
 //   npm run check:offline                   builds the app first
 //   npm run check:offline -- --no-build     uses dist/ as it is
+//   npm run check:offline -- --dist <dir>   serves another build
 //
 // SCENARIOS (names to run: SCENARIOS=reload,chaos) and CHAOS_SEED (the failure pattern, 7) can be set.
 import { execSync } from 'node:child_process'
@@ -48,7 +49,9 @@ const SHARE = 0.3
 /** the longest a scenario may take */
 const SCENARIO_MS = 240_000
 const ONLY = (process.env.SCENARIOS ?? '').split(',').filter(Boolean)
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_LOG_LEVEL: 'info' } })
+const distAt = process.argv.indexOf('--dist')
+const distDir = distAt >= 0 ? process.argv[distAt + 1] : 'dist'
+if (!process.argv.includes('--no-build') && distAt < 0) execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_LOG_LEVEL: 'info' } })
 
 const OFFLINE = 'pages/punch/offline-punch'
 const PUNCH = 'pages/punch/construction-punch'
@@ -60,7 +63,7 @@ const ASIDE = 'OFFLINE_PUNCH_ASIDE'
 
 // ---------------------------------------------------------------- the sandbox and its counts
 
-const { app, sandbox } = await buildSandbox({ distDir: 'dist', mode: 'test', origin: 'http://localhost' })
+const { app, sandbox } = await buildSandbox({ distDir, mode: 'test', origin: 'http://localhost' })
 /** offline punches the server accepted, by their punch time */
 const accepted = new Map<string, number>()
 app.addHook('onSend', async (req, _reply, payload) => {
@@ -733,23 +736,23 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
   notes.push(`${bucket.objects} photos stored`)
 }
 
-async function chaos(figures: Figures, notes: string[]): Promise<void> {
+async function chaos(seed: number, figures: Figures, notes: string[]): Promise<void> {
   const page = await phoneWithoutNetwork()
   const entry = await keptThenOnline(page)
   // the bucket refuses a seeded share of the uploads
   for (let n = 1; n <= 120; n++) {
-    if (faultDraw(SEED, n) < SHARE) await page.request.post('/__sandbox/bucket/fault', { data: { nth: n, status: 500 } })
+    if (faultDraw(seed, n) < SHARE) await page.request.post('/__sandbox/bucket/fault', { data: { nth: n, status: 500 } })
   }
   // the credentials and the upload directory fail as often
   for (const match of ['getAliyunOssOptionsV2', 'getRelativePath']) {
-    await page.request.post('/__sandbox/fault', { data: { match, status: 500, rate: SHARE, seed: SEED + match.length } })
+    await page.request.post('/__sandbox/fault', { data: { match, status: 500, rate: SHARE, seed: seed + match.length } })
   }
   // the save is refused, or run with its answer lost, as often
   let saves = 0
   await page.route(`**${SAVE_PATH}`, async (route) => {
     if (route.request().method() !== 'POST') return route.fallback()
     saves += 1
-    const draw = faultDraw(SEED + 1, saves)
+    const draw = faultDraw(seed + 1, saves)
     if (draw < SHARE / 2) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '', data: null }) })
     if (draw < SHARE) {
       await route.fetch().catch(() => undefined)
@@ -837,7 +840,7 @@ try {
   await scenario('401 on the replay save', (f, n) => afterLogin401(true, f, n))
   await scenario('late: morning punch sent at 15:00', (f, n) => replayedLater(15, f, n))
   await scenario('late: morning punch sent at 19:00', (f, n) => replayedLater(19, f, n))
-  await scenario('chaos: 30 % failures', (f, n) => chaos(f, n))
+  for (const seed of [SEED, SEED + 1, SEED + 2]) await scenario(`chaos: 30 % failures, seed ${seed}`, (f, n) => chaos(seed, f, n))
   await scenario('damage: copy missing', (f, n) => damaged('missing', f, n))
   await scenario('damage: copy changed', (f, n) => damaged('changed', f, n))
 } finally {

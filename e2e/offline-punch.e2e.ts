@@ -257,3 +257,32 @@ test('the copies of a save that a reload cut short are swept when the offline pu
   await expect.poll(() => keptEntries(page)).toHaveLength(1)
   expect(await copyCount(page)).toBe(10)
 })
+
+test('a second tab opening the offline punch page sweeps none of the copies a save in the first one is making', async ({ page, context }) => {
+  await signIn(page)
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await openOfflinePunch(page)
+  const photo = await makeJpeg(page, 320, 240)
+  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
+  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  // a slow phone: each copy's digest takes its time
+  await page.evaluate(() => {
+    const digest = SubtleCrypto.prototype.digest
+    SubtleCrypto.prototype.digest = async function (this: SubtleCrypto, ...args: Parameters<SubtleCrypto['digest']>) {
+      await new Promise((done) => setTimeout(done, 300))
+      return digest.apply(this, args)
+    }
+  })
+  await shown(page, OFFLINE).getByRole('button', { name: '打卡' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => copyCount(page)).toBeGreaterThanOrEqual(3)
+  // the copies made so far are named by no entry yet: the other tab must leave them
+  const other = await context.newPage()
+  await other.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await other.goto(`/#/${OFFLINE}`)
+  await expect(shown(other, OFFLINE).getByRole('button', { name: '打卡' })).toBeVisible()
+  await expect(page.getByText('保存成功')).toBeVisible({ timeout: 15_000 })
+  const [entry] = await keptEntries(page)
+  const paths = [...entry.selfieAttachments, ...entry.hygieneAttachments].map((p) => p.file)
+  expect(await copySizes(page, paths)).toEqual(paths.map(() => photo.length))
+})
