@@ -753,7 +753,8 @@ async function chaos(seed: number, figures: Figures, notes: string[]): Promise<v
     if (route.request().method() !== 'POST') return route.fallback()
     saves += 1
     const draw = faultDraw(seed + 1, saves)
-    if (draw < SHARE / 2) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '', data: null }) })
+    // two in three of the failures are refusals, the others run on the server and lose their answer
+    if (draw < (SHARE * 2) / 3) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '', data: null }) })
     if (draw < SHARE) {
       await route.fetch().catch(() => undefined)
       return route.abort('connectionreset')
