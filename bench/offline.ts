@@ -613,7 +613,9 @@ async function storageFull(plan: Plan, figures: Figures, notes: string[]): Promi
   if (plan.storageFull !== 'all') await setPlan(page, plan)
   const since = await pageNow(page)
   await tapSave(page)
-  await page.waitForTimeout(2500)
+  await page.waitForTimeout(700)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/quota-${plan.storageFull ?? `idb-${plan.idbFullAt}`}.png` })
+  await page.waitForTimeout(1800)
   const shown = await shownSince(page, since)
   if (shown.some((text) => text.includes('保存成功'))) figures.lost += 1
   if (!shown.some((text) => /存储空间不足|未保存/.test(text))) figures.silent += 1
