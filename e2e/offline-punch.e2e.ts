@@ -228,13 +228,19 @@ const copyCount = (page: Page): Promise<number> =>
     return count
   })
 
-test('the copies of a save that a reload cut short are swept when the offline punch page opens again', async ({ page }) => {
+/** signed in, the server out of reach, the offline punch page holding a selfie and nine hygiene photos */
+async function photosTakenOffline(page: Page): Promise<Buffer> {
   await signIn(page)
   await page.route(PROBE, (route) => route.abort('internetdisconnected'))
   await openOfflinePunch(page)
   const photo = await makeJpeg(page, 320, 240)
   await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
   await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  return photo
+}
+
+test('the copies of a save that a reload cut short are swept when the offline punch page opens again', async ({ page }) => {
+  const photo = await photosTakenOffline(page)
   // the sixth copy never starts and the save never hears back: the page is reloaded in its middle
   await page.evaluate(() => {
     const put = IDBObjectStore.prototype.put
@@ -259,12 +265,7 @@ test('the copies of a save that a reload cut short are swept when the offline pu
 })
 
 test('a second tab opening the offline punch page sweeps none of the copies a save in the first one is making', async ({ page, context }) => {
-  await signIn(page)
-  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
-  await openOfflinePunch(page)
-  const photo = await makeJpeg(page, 320, 240)
-  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
-  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  const photo = await photosTakenOffline(page)
   // a slow phone: each copy's digest takes its time
   await page.evaluate(() => {
     const digest = SubtleCrypto.prototype.digest
