@@ -10,6 +10,7 @@
 //            one is still copying;
 //   401      the login has ended when the worker comes back online: before the replay, and on
 //            the replay's save itself;
+//   late     a morning punch replayed in the afternoon, and after both windows;
 //   chaos    a replay whose uploads, upload credentials and saves fail 30 % of the time, in a
 //            seeded pattern (refused, or run by the server with the answer lost), retried by
 //            tapping "打卡" again until the punch is saved;
@@ -28,6 +29,7 @@
 //
 //   npm run check:offline                   builds the app first
 //   npm run check:offline -- --no-build     uses dist/ as it is
+//   npm run check:offline -- --dist <dir>   serves another build
 //
 // SCENARIOS (names to run: SCENARIOS=reload,chaos) and CHAOS_SEED (the failure pattern, 7) can be set.
 import { execSync } from 'node:child_process'
@@ -40,12 +42,16 @@ import { buildSandbox } from '../sandbox/server'
 import { PASSWORD, USER_IDS } from '../sandbox/seed/account'
 import { startOfDay } from '../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
-import { faultDraw, type Sandbox } from '../sandbox/state'
+import { faultDraw } from '../sandbox/state'
 
 const SEED = Number(process.env.CHAOS_SEED ?? 7)
 const SHARE = 0.3
+/** the longest a scenario may take */
+const SCENARIO_MS = 240_000
 const ONLY = (process.env.SCENARIOS ?? '').split(',').filter(Boolean)
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_LOG_LEVEL: 'info' } })
+const distAt = process.argv.indexOf('--dist')
+const distDir = distAt >= 0 ? process.argv[distAt + 1] : 'dist'
+if (!process.argv.includes('--no-build') && distAt < 0) execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_LOG_LEVEL: 'info' } })
 
 const OFFLINE = 'pages/punch/offline-punch'
 const PUNCH = 'pages/punch/construction-punch'
@@ -57,7 +63,7 @@ const ASIDE = 'OFFLINE_PUNCH_ASIDE'
 
 // ---------------------------------------------------------------- the sandbox and its counts
 
-const { app, sandbox } = await buildSandbox({ distDir: 'dist', mode: 'test', origin: 'http://localhost' })
+const { app, sandbox } = await buildSandbox({ distDir, mode: 'test', origin: 'http://localhost' })
 /** offline punches the server accepted, by their punch time */
 const accepted = new Map<string, number>()
 app.addHook('onSend', async (req, _reply, payload) => {
@@ -310,7 +316,8 @@ async function newPage(context?: BrowserContext): Promise<Page> {
   }
   const page = await own.newPage()
   if (process.env.DEBUG) page.on('console', (m) => m.type() === 'error' && console.log('   console:', m.text().slice(0, 300)))
-  await page.clock.install({ time: morning() })
+  // the clock is the context's: a second page of it runs on the same one
+  if (!context) await page.clock.install({ time: morning() })
   lastPage = page
   return page
 }
@@ -408,6 +415,8 @@ async function tapPunch(page: Page): Promise<{ outcome: Attempt; shown: string[]
   let quiet = 0
   const until = Date.now() + 120_000
   while (Date.now() < until) {
+    // a 401 ends the login: the login page is all that is left of the punch
+    if (routeOf(page) === 'pages/login/index') return { outcome: 'failed', shown: await shownSince(page, since) }
     if (await success.isVisible()) {
       await success.getByRole('button', { name: '已知晓' }).click()
       return { outcome: 'saved', shown: await shownSince(page, since) }
@@ -425,6 +434,22 @@ async function tapPunch(page: Page): Promise<{ outcome: Attempt; shown: string[]
     await page.waitForTimeout(100)
   }
   throw new Error('a punch that never ended')
+}
+
+/** a new phone, the worker signed in, the server out of reach */
+async function phoneWithoutNetwork(): Promise<Page> {
+  const page = await newPage()
+  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
+  await signIn(page)
+  await cutOff(page)
+  return page
+}
+
+/** one offline punch kept, then the network back */
+async function keptThenOnline(page: Page): Promise<Entry> {
+  const entry = await punchOffline(page)
+  await backOnline(page)
+  return entry
 }
 
 // ---------------------------------------------------------------- figures
@@ -460,17 +485,31 @@ interface Row {
 }
 const rows: Row[] = []
 
-/** the bucket's objects as photos: uploads of no photo taken, and photos stored more than once */
-function bucketFigures(): { unchecked: number; twice: number; objects: number } {
-  const counts = new Map<string, number>()
-  let unchecked = 0
-  for (const object of sandbox.state.oss.objects.values()) {
+/** the photos the bucket stored since the reset, by the SHA-256 of their bytes */
+const stored = new Map<string, number>()
+
+/** counts every object the bucket stores from now on */
+function watchBucket(): void {
+  const objects = sandbox.state.oss.objects
+  const set = objects.set.bind(objects)
+  objects.set = (key, object) => {
     const hash = sha256(object.body)
-    if (!photoHashes.has(hash)) unchecked++
-    counts.set(hash, (counts.get(hash) ?? 0) + 1)
+    stored.set(hash, (stored.get(hash) ?? 0) + 1)
+    return set(key, object)
   }
-  const twice = [...counts.entries()].filter(([hash, n]) => photoHashes.has(hash) && n > 1).reduce((sum, [, n]) => sum + n - 1, 0)
-  return { unchecked, twice, objects: sandbox.state.oss.objects.size }
+}
+
+/** uploads of no photo taken, and photos stored more than once */
+function bucketFigures(): { unchecked: number; twice: number; objects: number } {
+  let unchecked = 0
+  let twice = 0
+  let objects = 0
+  for (const [hash, n] of stored) {
+    objects += n
+    if (!photoHashes.has(hash)) unchecked += n
+    else twice += n - 1
+  }
+  return { unchecked, twice, objects }
 }
 
 const savedTwice = (): number => [...accepted.values()].reduce((sum, n) => sum + Math.max(0, n - 1), 0)
@@ -484,12 +523,21 @@ async function afterSweep(page: Page): Promise<Phone> {
 }
 
 /** a failure the worker was told of: a toast or modal, or a photo tile marked as failed */
-const told = async (page: Page, shown: string[]): Promise<boolean> => shown.length > 0 || (await host(page, PUNCH).locator('.tz-upload__mask--failed').count()) > 0
+const told = async (page: Page, shown: string[]): Promise<boolean> =>
+  shown.length > 0 ||
+  (await page.evaluate(() =>
+    Array.from(document.querySelectorAll('.tz-upload__mask--failed')).some((mark) => {
+      const box = mark.getBoundingClientRect()
+      return box.bottom > 0 && box.top < innerHeight && box.width > 0
+    }),
+  ))
 
 function resetSandbox(): void {
   sandbox.reset()
   sandbox.setClock(morning())
   accepted.clear()
+  stored.clear()
+  watchBucket()
 }
 
 async function scenario(name: string, run: (figures: Figures, notes: string[]) => Promise<void>): Promise<void> {
@@ -498,15 +546,20 @@ async function scenario(name: string, run: (figures: Figures, notes: string[]) =
   const notes: string[] = []
   resetSandbox()
   const started = Date.now()
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
-    await run(figures, notes)
+    await Promise.race([
+      run(figures, notes),
+      new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`no end after ${SCENARIO_MS / 1000} s`)), SCENARIO_MS))),
+    ])
   } catch (error) {
     notes.push(`ERROR ${(error as Error).message.split('\n')[0]}`)
     if (process.env.DEBUG && lastPage && !lastPage.isClosed()) notes.push(`shown: ${(await durable(lastPage).catch(() => null))?.shown.map((s) => s.text).join(' / ')}`)
     if (SHOTS && lastPage && !lastPage.isClosed()) await lastPage.screenshot({ path: `${SHOTS}/${name.replace(/\W+/g, '-')}.png` }).catch(() => undefined)
     figures.unfinished += 1
   }
-  for (const context of browser.contexts()) await context.close()
+  clearTimeout(timer)
+  for (const context of browser.contexts()) await context.close().catch(() => undefined)
   rows.push({ scenario: name, figures, notes })
   console.log(`  ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s${notes.length ? ` (${notes.join('; ')})` : ''}`)
 }
@@ -524,10 +577,7 @@ function tally(figures: Figures, phone: Phone, expected: Entry[], swept: Phone):
 
 /** a reload at a point of the save */
 async function reloadDuring(point: number | 'after', figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   const first = await punchOffline(page)
   await openOffline(page)
   await takePhotos(page)
@@ -544,14 +594,11 @@ async function reloadDuring(point: number | 'after', figures: Figures, notes: st
   // a "保存成功" must stand for an entry that is kept whole
   if (claimed && phone.entries.length !== 2) figures.lost += 1
   tally(figures, phone, expected, await afterSweep(page))
-  notes.push(`${phone.copies.length} copies before the sweep`)
+  notes.push(`${phone.copies.length} copies after the break`)
 }
 
 async function storageFull(plan: Plan, figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   const first = await punchOffline(page)
   if (plan.storageFull === 'all') {
     // full from the moment the page opens
@@ -566,7 +613,9 @@ async function storageFull(plan: Plan, figures: Figures, notes: string[]): Promi
   if (plan.storageFull !== 'all') await setPlan(page, plan)
   const since = await pageNow(page)
   await tapSave(page)
-  await page.waitForTimeout(2500)
+  await page.waitForTimeout(700)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/quota-${plan.storageFull ?? `idb-${plan.idbFullAt}`}.png` })
+  await page.waitForTimeout(1800)
   const shown = await shownSince(page, since)
   if (shown.some((text) => text.includes('保存成功'))) figures.lost += 1
   if (!shown.some((text) => /存储空间不足|未保存/.test(text))) figures.silent += 1
@@ -577,10 +626,7 @@ async function storageFull(plan: Plan, figures: Figures, notes: string[]): Promi
 }
 
 async function lostDuringCopy(how: 'close' | 'crash', figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   const first = await punchOffline(page)
   await openOffline(page)
   await takePhotos(page)
@@ -591,7 +637,10 @@ async function lostDuringCopy(how: 'close' | 'crash', figures: Figures, notes: s
   if (how === 'close') await page.close({ runBeforeUnload: false })
   else {
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Page.crash').catch(() => undefined)
+    const crashed = page.waitForEvent('crash', { timeout: 10_000 })
+    // the renderer dies under the call: its answer never comes
+    void cdp.send('Page.crash').catch(() => undefined)
+    await crashed
     await page.close().catch(() => undefined)
   }
   const again = await newPage(context)
@@ -600,15 +649,12 @@ async function lostDuringCopy(how: 'close' | 'crash', figures: Figures, notes: s
   await again.locator('.page-host').first().waitFor()
   const phone = await readPhone(again)
   tally(figures, phone, [first], await afterSweep(again))
-  notes.push(`${phone.copies.length} copies before the sweep`)
+  notes.push(`${phone.copies.length} copies after the break`)
 }
 
 /** a second tab opens the punch pages, where copies are swept, while the first one is still copying */
 async function sweepBesideSave(figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
+  const page = await phoneWithoutNetwork()
   await openOffline(page)
   await takePhotos(page)
   await setPlan(page, { slowMs: 400 })
@@ -619,7 +665,10 @@ async function sweepBesideSave(figures: Figures, notes: string[]): Promise<void>
   await cutOff(other)
   await openOffline(other)
   await other.waitForTimeout(800)
-  await waitFor('the saved toast', () => savedShown(page, since), 30_000)
+  await waitFor('the saved toast', () => savedShown(page, since), 30_000).catch(async (error: Error) => {
+    const d = await durable(page)
+    throw new Error(`${error.message}: ${d.puts} copies begun, shown ${d.shown.map((x) => x.text).join(' / ')}`)
+  })
   await setPlan(page, null)
   const phone = await readPhone(page)
   figures.lost += phone.entries.length === 1 ? 0 : 1
@@ -632,6 +681,8 @@ async function replayUntilSaved(page: Page, entry: Entry, figures: Figures, trie
   await pickEntry(page, entry)
   for (let attempt = 1; attempt <= tries; attempt++) {
     const { outcome, shown } = await tapPunch(page)
+    if (process.env.DEBUG) console.log(`    tap ${attempt}: ${outcome} ${shown.join(' / ')}`)
+    if (SHOTS && outcome !== 'saved' && !shown.length) await page.screenshot({ path: `${SHOTS}/tap-${attempt}.png` })
     if (outcome === 'saved') return attempt
     if (!(await told(page, shown))) figures.silent += 1
     // the debounce of the punch button lets the next tap through after two quiet seconds
@@ -642,12 +693,8 @@ async function replayUntilSaved(page: Page, entry: Entry, figures: Figures, trie
 }
 
 async function afterLogin401(onSave: boolean, figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
-  const entry = await punchOffline(page)
-  await backOnline(page)
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
   if (!onSave) {
     // the login ended on the server while the phone was away
     sandbox.revokeUserTokens(USER_IDS.verified)
@@ -658,9 +705,10 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
     await page.getByRole('button', { name: '稍后' }).click({ timeout: 5000 }).catch(() => undefined)
   } else {
     // the login ends between the uploads and the save
+    let ended = false
     await page.route(`**${SAVE_PATH}`, async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback()
-      await page.unroute(`**${SAVE_PATH}`)
+      if (route.request().method() !== 'POST' || ended) return route.fallback()
+      ended = true
       sandbox.revokeUserTokens(USER_IDS.verified)
       await route.fallback()
     })
@@ -669,6 +717,8 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
   tally(figures, phone, [entry], phone)
   await pickEntry(page, entry)
   let { outcome } = await tapPunch(page)
+  notes.push(`first tap ${outcome}${routeOf(page) === 'pages/login/index' ? ', then the login page' : ''}`)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/401-${onSave ? 'save' : 'before'}.png` })
   if (outcome !== 'saved') {
     if (routeOf(page) !== 'pages/login/index') figures.silent += 1
     const back = await readPhone(page)
@@ -678,37 +728,35 @@ async function afterLogin401(onSave: boolean, figures: Figures, notes: string[])
     await pickEntry(page, entry)
     outcome = (await tapPunch(page)).outcome
   }
-  if (outcome !== 'saved') figures.unfinished += 1
+  if (outcome !== 'saved' || accepted.get(entry.timeText) !== 1) figures.unfinished += 1
   const left = await readPhone(page)
   if (left.entries.length) notes.push(`${left.entries.length} entries still kept after the replay`)
   const bucket = bucketFigures()
   figures.unchecked += bucket.unchecked
   figures.twice += bucket.twice
   figures.savedTwice += savedTwice()
+  notes.push(`${bucket.objects} photos stored`)
 }
 
-async function chaos(figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
-  const entry = await punchOffline(page)
-  await backOnline(page)
+async function chaos(seed: number, figures: Figures, notes: string[]): Promise<void> {
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
   // the bucket refuses a seeded share of the uploads
   for (let n = 1; n <= 120; n++) {
-    if (faultDraw(SEED, n) < SHARE) await page.request.post('/__sandbox/bucket/fault', { data: { nth: n, status: 500 } })
+    if (faultDraw(seed, n) < SHARE) await page.request.post('/__sandbox/bucket/fault', { data: { nth: n, status: 500 } })
   }
   // the credentials and the upload directory fail as often
   for (const match of ['getAliyunOssOptionsV2', 'getRelativePath']) {
-    await page.request.post('/__sandbox/fault', { data: { match, status: 500, rate: SHARE, seed: SEED + match.length } })
+    await page.request.post('/__sandbox/fault', { data: { match, status: 500, rate: SHARE, seed: seed + match.length } })
   }
   // the save is refused, or run with its answer lost, as often
   let saves = 0
   await page.route(`**${SAVE_PATH}`, async (route) => {
     if (route.request().method() !== 'POST') return route.fallback()
     saves += 1
-    const draw = faultDraw(SEED + 1, saves)
-    if (draw < SHARE / 2) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '', data: null }) })
+    const draw = faultDraw(seed + 1, saves)
+    // two in three of the failures are refusals, the others run on the server and lose their answer
+    if (draw < (SHARE * 2) / 3) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '', data: null }) })
     if (draw < SHARE) {
       await route.fetch().catch(() => undefined)
       return route.abort('connectionreset')
@@ -725,13 +773,23 @@ async function chaos(figures: Figures, notes: string[]): Promise<void> {
   notes.push(`${attempts} taps, ${saves} saves sent, ${bucket.objects} objects`)
 }
 
+/** a morning punch kept on the phone, replayed once the network is back in the afternoon */
+async function replayedLater(hour: number, figures: Figures, notes: string[]): Promise<void> {
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
+  const later = startOfDay(Date.now()) + hour * 3_600_000
+  sandbox.setClock(later)
+  await page.clock.setSystemTime(later)
+  await replayUntilSaved(page, entry, figures, 1)
+  const left = await readPhone(page)
+  if (left.entries.length) figures.lost += 1
+  figures.savedTwice += savedTwice()
+  notes.push(`${left.entries.length} entries left`)
+}
+
 async function damaged(how: 'missing' | 'changed', figures: Figures, notes: string[]): Promise<void> {
-  const page = await newPage()
-  jpeg = jpeg.length ? jpeg : await makeJpeg(page)
-  await signIn(page)
-  await cutOff(page)
-  const entry = await punchOffline(page)
-  await backOnline(page)
+  const page = await phoneWithoutNetwork()
+  const entry = await keptThenOnline(page)
   await page.evaluate(
     async ({ id, how }) => {
       const db = await new Promise<IDBDatabase>((done) => {
@@ -783,7 +841,9 @@ try {
   await scenario('crash: sweep beside a save', (f, n) => sweepBesideSave(f, n))
   await scenario('401 before the replay', (f, n) => afterLogin401(false, f, n))
   await scenario('401 on the replay save', (f, n) => afterLogin401(true, f, n))
-  await scenario('chaos: 30 % failures', (f, n) => chaos(f, n))
+  await scenario('late: morning punch sent at 15:00', (f, n) => replayedLater(15, f, n))
+  await scenario('late: morning punch sent at 19:00', (f, n) => replayedLater(19, f, n))
+  for (const seed of [SEED, SEED + 1, SEED + 2]) await scenario(`chaos: 30 % failures, seed ${seed}`, (f, n) => chaos(seed, f, n))
   await scenario('damage: copy missing', (f, n) => damaged('missing', f, n))
   await scenario('damage: copy changed', (f, n) => damaged('changed', f, n))
 } finally {

@@ -3,7 +3,7 @@
 // kept on the phone as checked copies, a 401 before the next sign-in loses none of them, the
 // third opening of the day meets the daily limit; back online, the reminder leads the worker to
 // the punch page, where the kept punch is replayed and leaves the phone, unless a copy's bytes
-// no longer match.
+// no longer match. The copies of a save that a reload cut short go when the page opens again.
 import type { Page } from '@playwright/test'
 import { startOfDay } from '../sandbox/seed/dates'
 import { ORDER_IDS, SITES } from '../sandbox/seed/ids'
@@ -207,4 +207,83 @@ test('a kept photo whose bytes changed on the phone is not replayed, and the ent
   expect(await bucket()).toEqual(before)
   expect(sandbox.state.punches.filter((p) => p.orderId === ORDER_IDS.under1 && p.day === startOfDay(sandbox.now()) && p.punchStatus === PUNCH_STATUS.Success)).toEqual([])
   expect(await keptEntries(page)).toEqual([entry])
+})
+
+/** how many permanent copies the phone holds */
+const copyCount = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase | null>((done) => {
+      const open = indexedDB.open('veltrane-files')
+      // looking must not make the database
+      open.onupgradeneeded = () => open.transaction?.abort()
+      open.onsuccess = () => done(open.result)
+      open.onerror = () => done(null)
+    })
+    if (!db?.objectStoreNames.contains('files')) return 0
+    const count = await new Promise<number>((done) => {
+      const req = db.transaction('files').objectStore('files').count()
+      req.onsuccess = () => done(req.result)
+    })
+    db.close()
+    return count
+  })
+
+/** signed in, the server out of reach, the offline punch page holding a selfie and nine hygiene photos */
+async function photosTakenOffline(page: Page): Promise<Buffer> {
+  await signIn(page)
+  await page.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await openOfflinePunch(page)
+  const photo = await makeJpeg(page, 320, 240)
+  await takePhotos(page, '进场自拍照片', ['selfie.jpg'], photo)
+  await takePhotos(page, '现场卫生打扫完成图片', Array.from({ length: 9 }, (_, i) => `site-${i + 1}.jpg`), photo)
+  return photo
+}
+
+test('the copies of a save that a reload cut short are swept when the offline punch page opens again', async ({ page }) => {
+  const photo = await photosTakenOffline(page)
+  // the sixth copy never starts and the save never hears back: the page is reloaded in its middle
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put
+    let puts = 0
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+      if (++puts < 6) return put.apply(this, args)
+      for (const key of ['oncomplete', 'onerror', 'onabort']) Object.defineProperty(this.transaction, key, { set: () => undefined, get: () => null })
+      return undefined as unknown as IDBRequest<IDBValidKey>
+    }
+  })
+  await shown(page, OFFLINE).getByRole('button', { name: '打卡' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => copyCount(page)).toBe(5)
+  await page.reload()
+  await expect(shown(page, OFFLINE).getByRole('button', { name: '打卡' })).toBeVisible()
+  expect(await keptEntries(page)).toEqual([])
+  await expect.poll(() => copyCount(page)).toBe(0)
+  // a whole save afterwards is kept with all its copies
+  await keepOfflinePunch(page, photo)
+  await expect.poll(() => keptEntries(page)).toHaveLength(1)
+  expect(await copyCount(page)).toBe(10)
+})
+
+test('a second tab opening the offline punch page sweeps none of the copies a save in the first one is making', async ({ page, context }) => {
+  const photo = await photosTakenOffline(page)
+  // a slow phone: each copy's digest takes its time
+  await page.evaluate(() => {
+    const digest = SubtleCrypto.prototype.digest
+    SubtleCrypto.prototype.digest = async function (this: SubtleCrypto, ...args: Parameters<SubtleCrypto['digest']>) {
+      await new Promise((done) => setTimeout(done, 300))
+      return digest.apply(this, args)
+    }
+  })
+  await shown(page, OFFLINE).getByRole('button', { name: '打卡' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => copyCount(page)).toBeGreaterThanOrEqual(3)
+  // the copies made so far are named by no entry yet: the other tab must leave them
+  const other = await context.newPage()
+  await other.route(PROBE, (route) => route.abort('internetdisconnected'))
+  await other.goto(`/#/${OFFLINE}`)
+  await expect(shown(other, OFFLINE).getByRole('button', { name: '打卡' })).toBeVisible()
+  await expect(page.getByText('保存成功')).toBeVisible({ timeout: 15_000 })
+  const [entry] = await keptEntries(page)
+  const paths = [...entry.selfieAttachments, ...entry.hygieneAttachments].map((p) => p.file)
+  expect(await copySizes(page, paths)).toEqual(paths.map(() => photo.length))
 })

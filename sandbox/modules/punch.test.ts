@@ -154,6 +154,21 @@ describe('rule and punch', () => {
   })
 
   it.each([
+    ['in the afternoon, typed as the afternoon', 15, 2],
+    ['after both windows, typed as the afternoon', 20, 2],
+  ])('files a morning offline punch replayed %s under the morning', async (_case, hour, punchType) => {
+    env.sandbox.setClock(today() + hour * HOUR)
+    const day = new Date(today() + 8 * HOUR).toISOString().slice(0, 10)
+    const body = { orderId: ORDER_IDS.under1, isOffLine: 1, punchType, punchTime: `${day} 10:00:00`, hygieneAttachments: photo(1) }
+    expect((await call(me, 'POST', P, body)).code).toBe(0)
+    const { data } = await call<Page>(me, 'POST', `${P}/order/getPage`, { orderId: ORDER_IDS.under1, pageIndex: 1, pageSize: 2 })
+    expect(data.records.map((s) => [s.punchTypeText, s.punchStatus])).toEqual([
+      ['下午', 0],
+      ['上午', 1],
+    ])
+  })
+
+  it.each([
     ['a live punch of the shift, then its replay', [['live', 9], ['replay', 10]]],
     ['two replays of the same shift', [['replay', 8], ['replay', 11]]],
     ['a replay of the morning, then a live morning punch', [['replay', 8], ['live', 11]]],

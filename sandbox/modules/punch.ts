@@ -187,7 +187,9 @@ export function api({ api, sandbox }: ModuleContext): void {
     if ([...body.materialSupplyDesc].length > NOTE_MOST) return fail(TEXT_NOTE_TOO_LONG)
     const w = windowsOf(r, at)
     const shift = Number.isNaN(at) ? 0 : shiftAt(w, at)
-    if (!shift || shift !== body.punchType || startOfDay(at) !== startOfDay(sandbox.now())) return fail(TEXT_OUTSIDE)
+    // a replay's type is that of the shift when it is sent, which is not always the shift it was
+    // taken in: the moment it was taken decides its slot
+    if (!shift || (!offline && shift !== body.punchType) || startOfDay(at) !== startOfDay(sandbox.now())) return fail(TEXT_OUTSIDE)
     const least = shift === SHIFT.Morning ? r.morningMinCleanCount : r.afternoonMinCleanCount
     if (!offline && body.hygieneAttachments.length < least) return fail(TEXT_FEW_PHOTOS)
     const day = startOfDay(at)

@@ -280,6 +280,13 @@ export interface MediaService {
   /** copies a file into the app's permanent storage and gives its stable path */
   saveFile(path: string): Promise<string>
   removeSavedFile(path: string): Promise<void>
+  /** runs `work`, which copies files into permanent storage, so that no sweep runs meanwhile (in any tab) */
+  savingFiles<T>(work: () => Promise<T>): Promise<T>
+  /**
+   * deletes the permanent files whose paths `keep` does not give, once no save runs (in any
+   * tab); `keep` is read then. How many went, or null when a save ran and nothing was swept.
+   */
+  sweepSavedFiles(keep: () => readonly string[]): Promise<number | null>
   /**
    * an address that a picture element can show for a local path: a saved file gets one made for
    * this showing (give it back with `releaseFile` once it is not shown); any other path comes

@@ -9,7 +9,7 @@ import type { PickedFile } from '@/platform/types'
 import { REFRESH_PAGE_EVENT } from '@/_common/hooks/useRefreshPageEvent'
 import { storageUrl } from '@/_common/utils/common/attachment'
 import { mountApp, type AppHarness } from '@/test/app'
-import { createFakeServer, type FakeServer } from '@/test/fake-server'
+import { createFakeServer, type Answer, type FakeServer } from '@/test/fake-server'
 import { LOG_REPORT } from '@/test/log-service'
 import { fake, flush } from '@/test/page'
 import { allByRole, byRole, shows } from '@/test/queries'
@@ -39,6 +39,7 @@ const R = {
   faceInit: 'POST /oms/mobile/worker/workerPunchClock/initFaceVerify',
   faceCompare: 'POST /oms/mobile/user/contrastFaceVerify',
   regeo: 'GET /amap/v3/geocode/regeo',
+  list: 'POST /oms/mobile/worker/workerPunchClock/order/getPage',
 }
 
 function rule(fields: Record<string, unknown> = {}) {
@@ -167,6 +168,7 @@ beforeEach(() => {
     .on(CREDENTIALS_ROUTE, { data: storageCredentials(at(9)) })
     .on(DIRECTORY_ROUTE, { data: DIRECTORY })
     .on(LOG_REPORT, { data: null })
+    .on(R.list, { data: { records: [], total: 0 } })
   fake().script.location.position = HERE
   useUserStore().setLoginToken({ accessToken: 't', userId: '1790000000000000001', userName: '王建国', latitude: 0, longitude: 0 })
 })
@@ -564,6 +566,50 @@ describe('the replay of an offline punch', () => {
     expect(fake().record.uploads).toEqual([])
     expect(server.sent(R.save)).toEqual([])
     expect(fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH)).toHaveLength(1)
+  })
+
+  it('notes the keys its photos went up as, so that the replay begun again on a new page uploads none twice', async () => {
+    server.once(R.save, { envelope: { code: 1, message: '系统繁忙' } })
+    const first = await openReplay([entry(at(8), '2024-12-24 08:00:00')])
+    await answer(first, '否')
+    await first.tap(punchButton(first))
+    await answerUploads(first)
+    expect(server.sent(R.save)).toHaveLength(1)
+    const keys = fake().record.uploads.map(keyOf)
+    expect(keys).toHaveLength(3)
+    const [kept] = fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH) as Array<{ selfieAttachments: Array<{ uploaded?: string }>; hygieneAttachments: Array<{ uploaded?: string }> }>
+    expect([...kept.hygieneAttachments, ...kept.selfieAttachments].map((photo) => photo.uploaded)).toEqual(keys)
+
+    // the worker comes back to it later, on a new punch page
+    fake().script.sheetAnswers = [{ index: 0 }]
+    const again = await openPunch()
+    await tick(again)
+    await again.tap(byRole(again.page(), 'button', '离线打卡记录'))
+    await answer(again, '否')
+    await again.tap(punchButton(again))
+    await answerUploads(again)
+    expect(fake().record.uploads).toHaveLength(3)
+    const [, body] = server.sent(R.save).map((r) => r.body as { hygieneAttachments: Array<{ path: string }>; selfieAttachments: Array<{ path: string }> })
+    expect(body.hygieneAttachments.map((f) => f.path)).toEqual(keys.slice(0, 2))
+    expect(body.selfieAttachments.map((f) => f.path)).toEqual([storageUrl(keys[2])])
+    expect(fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH)).toEqual([])
+  })
+
+  const slot = (punchTimestamp: number, punchStatus = 1) => ({ id: `s${punchTimestamp}`, punchTimestamp, punchTypeText: '上午', punchStatus, hygieneFileList: [] })
+  it.each<[string, Answer, ReturnType<typeof slot>[], boolean]>([
+    ['its answer was lost, and the punch list has it', { fail: 'network' }, [slot(at(13), 0), slot(at(8))], true],
+    ['the server turns it down as a second one, and the punch list has it', { envelope: { code: 1, message: '当前时段已打卡' } }, [slot(at(8))], true],
+    ['its answer was lost, and the punch list has another punch only', { fail: 'network' }, [slot(at(8, 0, 1)), slot(at(8), 0)], false],
+  ])('counts a replay for saved when %s', async (_case, failure, slots, saved) => {
+    server.once(R.save, failure).on(R.list, { data: { records: slots, total: slots.length } })
+    const app = await openReplay([entry(at(8), '2024-12-24 08:00:00')])
+    await answer(app, '否')
+    await app.tap(punchButton(app))
+    await answerUploads(app)
+    expect(server.sent(R.save)).toHaveLength(1)
+    expect(server.sent(R.list).map((r) => r.body)).toEqual([{ orderId: ORDER, pageIndex: 1, pageSize: 4 }])
+    expect(shows(document.body, '打卡成功')).toBe(saved)
+    expect(fake().storage.get(STORAGE_KEYS.OFFLINE_PUNCH)).toHaveLength(saved ? 0 : 1)
   })
 
   it('shows only "当日该班次已打卡" for a punched shift, also once an entry is picked', async () => {

@@ -1,9 +1,9 @@
 // The construction punch's decisions, free of the screen: what the page is opened with, the
 // rule banner's windows, the button's state, the checks of a tap in their order, the days field,
 // the body that is sent and the steps of the submission ticker.
-import { shiftLimits, type PunchRule, type PunchSubmission } from '@/_common/api/punch'
-import { YesNo, type DayPeriod } from '@/unit/codes'
-import { formatTimestamp } from '@/unit/format'
+import { shiftLimits, TIME_TEXT_PATTERN, type OrderPunchEntry, type PunchRule, type PunchSubmission } from '@/_common/api/punch'
+import { PunchStatus, YesNo, type DayPeriod } from '@/unit/codes'
+import { formatDate, formatTimestamp } from '@/unit/format'
 
 export const TEXT_SUBMITTING = '正在提交中，请勿重复操作'
 export const TEXT_PICK_COMPLETE = '请选择是否完工'
@@ -180,4 +180,13 @@ export function leadingDebounce<A extends unknown[]>(run: (...args: A) => void, 
       timer = undefined
     },
   }
+}
+
+/**
+ * The order's punch list holds a replayed entry: a punched slot at the very second it was taken
+ * (the server files a replay at its `punchTime`). So a replay whose answer was lost on the way
+ * back, or that the server turns down as a second one, is known for saved.
+ */
+export function replayListed(slots: readonly OrderPunchEntry[], timeText: string): boolean {
+  return slots.some((slot) => slot.punchStatus === PunchStatus.Success && formatDate(slot.punchTimestamp, TIME_TEXT_PATTERN) === timeText)
 }

@@ -34,11 +34,12 @@ export class UploadPhaseFailure extends Error {
 
 /**
  * The photo lists of a replayed entry: each photo as a local file still to go up, numbered by
- * position. The entry's `url` is the path of its copy on the phone, not an uploaded key.
+ * position, unless an earlier replay of it uploaded it already. The entry's `url` is the path
+ * of its copy on the phone, not an uploaded key.
  */
 export function entryPhotoLists(entry: Pick<OfflinePunchEntry, 'selfieAttachments' | 'hygieneAttachments'>): { selfie: OssPathEntry[]; hygiene: OssPathEntry[] } {
   const items = (photos: OfflinePunchEntry['selfieAttachments']): OssPathEntry[] =>
-    photos.map((photo, i) => ({ file: photo.file, name: photo.name, url: '', order: i + 1 }))
+    photos.map((photo, i) => ({ file: photo.file, name: photo.name, url: photo.uploaded ?? '', order: i + 1 }))
   return { selfie: items(entry.selfieAttachments), hygiene: items(entry.hygieneAttachments) }
 }
 

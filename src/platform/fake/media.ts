@@ -90,6 +90,14 @@ export function createFakeMedia(script: () => FakeMediaScript, calls: FakeCall[]
       log('removeSavedFile', path)
       return Promise.resolve()
     },
+    savingFiles(work) {
+      log('savingFiles')
+      return work()
+    },
+    sweepSavedFiles(keep) {
+      log('sweepSavedFiles', [...keep()])
+      return Promise.resolve(0)
+    },
     showFile(path) {
       log('showFile', path)
       return Promise.resolve(path)

@@ -54,7 +54,11 @@ async function askPersistence(): Promise<void> {
 
 /** the permanent files, opened with the first use */
 export function savedFiles(): Promise<SavedFiles> {
-  return (saved ??= import('./saved-files').then((m) => m.createSavedFiles(m.indexedDbSavedFiles(), askPersistence, safeName)))
+  return (saved ??= import('./saved-files').then((m) => {
+    // one save guard for every tab of the app where the browser can lock across them
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks
+    return m.createSavedFiles(m.indexedDbSavedFiles(), askPersistence, safeName, locks ? m.lockSaveGuard(locks) : m.tabSaveGuard())
+  }))
 }
 
 export async function resolveLocalFile(path: string): Promise<Blob> {

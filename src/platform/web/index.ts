@@ -7,7 +7,7 @@ import { createEventBus } from '../event-bus'
 import { createLogger, type LogLevel } from '../logger'
 import { createPageStack, type HistoryAdapter, type NavigationRules, type PageStack } from '../navigation/page-stack'
 import { formatUrl } from '../navigation/url'
-import { createStorage, memoryPlainStore, memoryVault, type PlainStore } from '../storage'
+import { createStorage, memoryVault, type PlainStore } from '../storage'
 import type { AppUrl, FaceService, FeedbackService, LocationService, PageRoute, Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
@@ -17,6 +17,7 @@ import { createWebMedia } from './media'
 import { createWebNetwork } from './network'
 import { createWebPush } from './push'
 import { createWebVault } from './vault'
+import { probedLocalStorage } from './local-store'
 import { isAppFault } from './page-errors'
 
 export interface WebPlatformOptions extends NavigationRules {
@@ -71,23 +72,6 @@ function lazyFace(): FaceService {
   return {
     metaInfo: () => get().then((s) => s.metaInfo()),
     verify: (certifyId, options) => get().then((s) => s.verify(certifyId, options)),
-  }
-}
-
-function probedLocalStorage(): PlainStore {
-  try {
-    const probe = '__probe__'
-    localStorage.setItem(probe, probe)
-    localStorage.removeItem(probe)
-  } catch {
-    return memoryPlainStore()
-  }
-  return {
-    getItem: (key) => localStorage.getItem(key),
-    setItem: (key, value) => localStorage.setItem(key, value),
-    removeItem: (key) => localStorage.removeItem(key),
-    clear: () => localStorage.clear(),
-    keys: () => Object.keys(localStorage),
   }
 }
 

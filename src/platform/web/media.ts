@@ -54,6 +54,12 @@ export function createWebMedia(): MediaService {
     async removeSavedFile(path) {
       if (isSavedPath(path)) await (await savedFiles()).remove(path)
     },
+    async savingFiles(work) {
+      return (await savedFiles()).saving(work)
+    },
+    async sweepSavedFiles(keep) {
+      return (await savedFiles()).sweep(keep)
+    },
     async showFile(path) {
       if (!isSavedPath(path)) return path
       // the last segment of a saved path is the file's name

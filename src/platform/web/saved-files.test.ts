@@ -1,7 +1,15 @@
 // Permanent copies: read back byte for byte under a path that keeps the name, refused when
-// missing or damaged, never half kept when the quota is full, and persistence asked for once.
+// missing or damaged, never half kept when the quota is full, and persistence asked for once;
+// the copies no one names are swept, but never while a save runs.
 import { describe, expect, it, vi } from 'vitest'
 import { createSavedFiles, SAVED_PREFIX, type SavedFileStore, type SavedRecord } from './saved-files'
+
+/** a promise settled from outside */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
 
 function memoryStore(): SavedFileStore & { records: Map<string, SavedRecord> } {
   const records = new Map<string, SavedRecord>()
@@ -10,6 +18,7 @@ function memoryStore(): SavedFileStore & { records: Map<string, SavedRecord> } {
     get: async (id) => records.get(id),
     put: async (id, record) => void records.set(id, record),
     delete: async (id) => void records.delete(id),
+    ids: async () => [...records.keys()],
   }
 }
 
@@ -74,5 +83,52 @@ describe('saved files', () => {
       throw new Error('database closed')
     }
     await expect(setup(store).files.save(photo('x'), 'a.jpg')).rejects.toThrow('database closed')
+  })
+})
+
+describe('sweeping the copies no one names', () => {
+  it('deletes the copies that are not named and keeps those that are', async () => {
+    const { files, store } = setup()
+    const kept = await files.save(photo('kept'), 'a.jpg')
+    await files.save(photo('orphan 1'), 'b.jpg')
+    await files.save(photo('orphan 2'), 'c.jpg')
+    expect(await files.sweep(() => [kept, 'blob:x/not-saved'])).toBe(2)
+    expect(store.records.size).toBe(1)
+    expect(await (await files.read(kept)).text()).toBe('kept')
+  })
+
+  it('sweeps nothing while a save runs, and sweeps once it has ended', async () => {
+    const { files, store } = setup()
+    const release = deferred()
+    const saving = files.saving(async () => {
+      const copy = await files.save(photo('not yet named'), 'a.jpg')
+      await release.promise
+      return copy
+    })
+    await vi.waitFor(() => expect(store.records.size).toBe(1))
+    const keep = vi.fn(() => [])
+    expect(await files.sweep(keep)).toBeNull()
+    expect(keep).not.toHaveBeenCalled()
+    expect(store.records.size).toBe(1)
+    release.resolve()
+    const copy = await saving
+    expect(await files.sweep(() => [copy])).toBe(0)
+    expect(await files.sweep(() => [])).toBe(1)
+  })
+
+  it('lets a save that starts during a sweep make its copies after it', async () => {
+    const store = memoryStore()
+    const { files } = setup(store)
+    await files.save(photo('orphan'), 'a.jpg')
+    const listed = deferred<string[]>()
+    store.ids = () => listed.promise
+    const sweep = files.sweep(() => [])
+    const save = files.saving(() => files.save(photo('new'), 'b.jpg'))
+    // time enough for a save that did not wait to have made its copy
+    await new Promise((done) => setTimeout(done, 20))
+    listed.resolve([...store.records.keys()])
+    expect(await sweep).toBe(1)
+    const copy = await save
+    expect(await (await files.read(copy)).text()).toBe('new')
   })
 })

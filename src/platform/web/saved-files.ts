@@ -3,7 +3,7 @@
 // bytes are kept as an ArrayBuffer, not a Blob (Safari loses Blobs kept in IndexedDB), and are
 // checked against their digest whenever they are read back, so that a damaged copy is never
 // uploaded as if it were the photo.
-import { createStore, del, get, set } from 'idb-keyval'
+import { createStore, del, get, keys, set } from 'idb-keyval'
 import { isSavedPath, SAVED_PREFIX } from './files'
 
 export { SAVED_PREFIX }
@@ -22,6 +22,8 @@ export interface SavedFileStore {
   get(id: string): Promise<SavedRecord | undefined>
   put(id: string, record: SavedRecord): Promise<void>
   delete(id: string): Promise<void>
+  /** the ids of every record, without reading their bytes */
+  ids(): Promise<string[]>
 }
 
 export function indexedDbSavedFiles(): SavedFileStore {
@@ -30,6 +32,55 @@ export function indexedDbSavedFiles(): SavedFileStore {
     get: (id) => get<SavedRecord>(id, store),
     put: (id, record) => set(id, record, store),
     delete: (id) => del(id, store),
+    ids: async () => (await keys(store)).map(String),
+  }
+}
+
+/**
+ * Saves and sweeps exclude each other: any number of saves at once, a sweep only while none
+ * runs. Across the tabs of the app where the browser has Web Locks, within this tab otherwise.
+ */
+export interface SaveGuard {
+  saving<T>(work: () => Promise<T>): Promise<T>
+  /** runs `work` unless a save runs; null when it did not run */
+  sweeping<T>(work: () => Promise<T>): Promise<T | null>
+}
+
+/** the guard of this tab alone */
+export function tabSaveGuard(): SaveGuard {
+  let running = 0
+  let sweeping: Promise<unknown> | null = null
+  return {
+    async saving(work) {
+      // a sweep that has begun finishes first: it read the list before this save's copies
+      while (sweeping) await sweeping.catch(() => undefined)
+      running += 1
+      try {
+        return await work()
+      } finally {
+        running -= 1
+      }
+    },
+    async sweeping(work) {
+      if (running > 0 || sweeping) return null
+      const run = work()
+      sweeping = run
+      try {
+        return await run
+      } finally {
+        sweeping = null
+      }
+    },
+  }
+}
+
+const LOCK = 'veltrane-saved-files'
+
+/** the guard across the app's tabs, through the browser's Web Locks */
+export function lockSaveGuard(locks: LockManager): SaveGuard {
+  return {
+    saving: async (work) => (await locks.request(LOCK, { mode: 'shared' }, work)) as Awaited<ReturnType<typeof work>>,
+    sweeping: async (work) => (await locks.request(LOCK, { mode: 'exclusive', ifAvailable: true }, (lock) => (lock ? work() : null))) as Awaited<ReturnType<typeof work>> | null,
   }
 }
 
@@ -59,13 +110,25 @@ export interface SavedFiles {
   /** the bytes at a saved path; fails when they are missing or do not match their digest */
   read(path: string): Promise<Blob>
   remove(path: string): Promise<void>
+  /** runs `work`, which saves files, so that no sweep runs meanwhile */
+  saving<T>(work: () => Promise<T>): Promise<T>
+  /**
+   * deletes every saved file whose path `keep` does not give, once no save runs anywhere;
+   * `keep` is read then. Gives how many were deleted, or null when a save ran and nothing was swept.
+   */
+  sweep(keep: () => readonly string[]): Promise<number | null>
 }
 
 /**
  * `askPersist` is asked once, before the first copy: a copy the browser may evict under storage
  * pressure would lose a punch the worker has not yet submitted.
  */
-export function createSavedFiles(store: SavedFileStore, askPersist: () => Promise<unknown>, safeName: (name: string) => string): SavedFiles {
+export function createSavedFiles(
+  store: SavedFileStore,
+  askPersist: () => Promise<unknown>,
+  safeName: (name: string) => string,
+  guard: SaveGuard = tabSaveGuard(),
+): SavedFiles {
   let asked = false
   return {
     async save(blob, name) {
@@ -98,5 +161,13 @@ export function createSavedFiles(store: SavedFileStore, askPersist: () => Promis
       const id = idOf(path)
       if (id) await store.delete(id)
     },
+    saving: (work) => guard.saving(work),
+    sweep: (keep) =>
+      guard.sweeping(async () => {
+        const kept = new Set(keep().map(idOf))
+        const orphans = (await store.ids()).filter((id) => !kept.has(id))
+        for (const id of orphans) await store.delete(id)
+        return orphans.length
+      }),
   }
 }

@@ -95,6 +95,55 @@ describe('offline punches kept on the phone', () => {
   })
 })
 
+describe('the copies a cut-short save leaves', () => {
+  const sweptKeep = () => fake().record.media.filter((c) => c.call === 'sweepSavedFiles').map((c) => new Set(c.args[0] as string[]))
+
+  it("are swept when a punch page opens, sparing the copies of today's and of the set-aside entries", async () => {
+    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(24, 8), 'a'), entry(at(23, 8), 'old')])
+    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH_ASIDE, { w2: [entry(at(24, 9), 'b')] })
+    keepTodaysOfflinePunches(NOW)
+    await settled()
+    expect(sweptKeep()).toEqual([new Set(['_doc/a-s', '_doc/a-h', '_doc/b-s', '_doc/b-h'])])
+  })
+
+  it('cannot be swept between the copies and the entry that names them', async () => {
+    let listedAtTheEnd: string[] = []
+    vi.spyOn(fake().media, 'savingFiles').mockImplementation(async (work) => {
+      const result = await work()
+      listedAtTheEnd = labels()
+      return result
+    })
+    await saveOfflinePunch({ selfies: ['blob:x/s1'], hygiene: ['blob:x/h1'] }, new Date(2024, 11, 24, 9, 5, 7).getTime())
+    // the guarded span takes in the copies and the entry that names them
+    expect(fake().record.media.map((c) => c.call).filter((call) => call === 'saveFile')).toHaveLength(2)
+    expect(listedAtTheEnd).toEqual(['2024-12-24 09:05:07'])
+  })
+})
+
+describe('a full storage', () => {
+  const full = () => {
+    vi.spyOn(fake().storage, 'set').mockImplementation(() => {
+      throw quotaError()
+    })
+  }
+
+  it("still gives today's entries when the stale ones cannot be dropped", () => {
+    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(24, 8), 'a'), entry(at(23, 8), 'old')])
+    full()
+    expect(keepTodaysOfflinePunches(NOW).map((e) => e.timeText)).toEqual(['a'])
+  })
+
+  it('answers the removal of a replayed entry with a rejection, and keeps its copies while it is listed', async () => {
+    fake().storage.set(STORAGE_KEYS.OFFLINE_PUNCH, [entry(at(24, 8), 'a')])
+    full()
+    let removal: Promise<void> | undefined
+    expect(() => (removal = removeOfflinePunch(entry(at(24, 8), 'a')))).not.toThrow()
+    await expect(removal).rejects.toMatchObject({ name: 'QuotaExceededError' })
+    expect(labels()).toEqual(['a'])
+    expect(removedCopies()).toEqual([])
+  })
+})
+
 describe('offline punches across a wipe of the storage', () => {
   it.each([
     ['his own sign-in takes them back', 'w1', ['a', 'b'], false],

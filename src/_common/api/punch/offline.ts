@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import { formatDate } from '@/unit/format'
 import { storageKeys } from '@/unit/store/storage-keys'
-import { deleteCopies, deleteCopiesOf, sameOfflinePunch } from './offline-aside'
+import { copiesOf, deleteCopies, deleteCopiesOf, sameOfflinePunch } from './offline-aside'
 import { OfflinePunchEntry, type OfflinePhoto } from './records'
 import { isTodays } from './shift'
 
@@ -19,13 +19,40 @@ function readEntries(): OfflinePunchEntry[] {
   return storageKeys.offlinePunch.read().map((raw) => OfflinePunchEntry.create(raw))
 }
 
-/** today's kept punches, in the order taken; the others are dropped from storage, and their copies deleted */
+/**
+ * Today's kept punches, in the order taken; the others are dropped from storage, and their copies
+ * deleted. The punch pages opening is a safe moment to sweep the copies that no entry names (those
+ * of a save that a reload or a crash cut short): the sweep waits for no running save, it passes.
+ */
 export function keepTodaysOfflinePunches(now: number): OfflinePunchEntry[] {
   const kept = readEntries()
   const today = kept.filter((entry) => isTodays(entry, now))
-  storageKeys.offlinePunch.write(today)
+  if (today.length !== kept.length) {
+    try {
+      storageKeys.offlinePunch.write(today)
+    } catch (error) {
+      // a full storage keeps the stale ones a while longer; the page works on today's
+      platform().logger('offline-punch').warn('stale entries not dropped', error)
+    }
+  }
   void deleteCopiesOf(kept.filter((entry) => !isTodays(entry, now)))
+  void sweepOrphanCopies()
   return today
+}
+
+/** every copy an entry names, kept or set aside */
+function namedCopies(): string[] {
+  const aside = Object.values(storageKeys.offlinePunchAside.read()).flat()
+  return [...storageKeys.offlinePunch.read(), ...aside].flatMap(copiesOf)
+}
+
+/** deletes the copies that no entry names, unless a save is running; how many went */
+export function sweepOrphanCopies(): Promise<number | null> {
+  const p = platform()
+  return p.media.sweepSavedFiles(namedCopies).catch((error: unknown) => {
+    p.logger('offline-punch').warn('orphan copies not swept', error)
+    return null
+  })
 }
 
 // The two steps below work on the phone alone: plain functions that hand back the promise of
@@ -33,9 +60,39 @@ export function keepTodaysOfflinePunches(now: number): OfflinePunchEntry[] {
 
 /** takes a replayed entry off the phone at once; settles once its photo copies are deleted */
 export function removeOfflinePunch(entry: OfflinePunchEntry): Promise<void> {
-  const kept = readEntries()
-  storageKeys.offlinePunch.write(kept.filter((other) => !sameOfflinePunch(other, entry)))
+  try {
+    const kept = readEntries()
+    storageKeys.offlinePunch.write(kept.filter((other) => !sameOfflinePunch(other, entry)))
+  } catch (error) {
+    // still listed: its copies stay with it, and the server knows it when it comes again
+    return Promise.reject(error)
+  }
   return deleteCopiesOf([entry])
+}
+
+/**
+ * Notes on a kept entry the keys its copies were uploaded as (`uploaded`: copy path to key), so
+ * that a replay begun again later sends only the others. An entry no longer kept is left alone.
+ */
+export function noteUploadedPhotos(entry: OfflinePunchEntry, uploaded: ReadonlyMap<string, string>): void {
+  const kept = readEntries()
+  const own = kept.find((other) => sameOfflinePunch(other, entry))
+  if (!own || uploaded.size === 0) return
+  let changed = false
+  for (const photo of [...own.selfieAttachments, ...own.hygieneAttachments]) {
+    const key = uploaded.get(photo.file)
+    if (key && key !== photo.uploaded) {
+      photo.uploaded = key
+      changed = true
+    }
+  }
+  if (!changed) return
+  try {
+    storageKeys.offlinePunch.write(kept)
+  } catch (error) {
+    // not noted: a later replay uploads these copies once more
+    platform().logger('offline-punch').warn('uploaded keys not noted', error)
+  }
 }
 
 /** the browser (or phone) had no room left for it */
@@ -49,7 +106,8 @@ export function isStorageFull(error: unknown): boolean {
  * kept or nothing is: a copy or the write that fails deletes the copies made so far and rejects.
  */
 export function saveOfflinePunch(photos: { selfies: readonly string[]; hygiene: readonly string[] }, now: number): Promise<OfflinePunchEntry> {
-  return copiedAndKept(photos, now)
+  // until the entry names them, the copies are orphans to a sweep: none may run meanwhile
+  return platform().media.savingFiles(() => copiedAndKept(photos, now))
 }
 
 async function copiedAndKept(photos: { selfies: readonly string[]; hygiene: readonly string[] }, now: number): Promise<OfflinePunchEntry> {

@@ -1,7 +1,7 @@
 // The records of clocking in: today's punch rule of an order, what a punch sends, the entries
 // of an order's punch list, the order's settlement state, and an offline punch kept on the phone.
 import { LiquidationStatus, PunchStatus, YesNo, DayPeriod } from '@/unit/codes'
-import { boolean, code, constant, defineRecord, list, number, numericOrText, text, type RecordType } from '../fields'
+import { boolean, code, constant, defineRecord, list, number, numericOrText, optional, text, type RecordType } from '../fields'
 
 /** a stored file inside a punch: object key, or the full address for a selfie */
 export const PunchFile = defineRecord({
@@ -138,6 +138,8 @@ export const OfflinePhoto = defineRecord({
   file: text(),
   url: text(),
   name: text(),
+  /** the object key a replay uploaded the copy as; "" until then. A replay cut short (a 401, a closed page) sends it up only once */
+  uploaded: optional(text()),
 })
 export type OfflinePhoto = RecordType<typeof OfflinePhoto>
 
