@@ -9,7 +9,7 @@ import { installPlatform } from './platform'
 import { parseUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
 import { attachErrorReporter } from './_common/utils/common/reporter'
-import { ENTRY_PATH, ENTRY_URL, ROUTES } from './routes'
+import { ENTRY_PATH, ENTRY_URL, loadPageCode, ROUTES } from './routes'
 import { appNavigation } from './shell/navigation-rules'
 import NotFound from './shell/NotFound.vue'
 import { useAppUpdate } from './unit/app-update'
@@ -29,6 +29,8 @@ async function openFirstPage(open: () => Promise<void>): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // the table of the pages' code is fetched while the entry page draws: the next page needs it
+  loadPageCode().catch(() => undefined)
   const pinia = createPinia()
   const p = createWebPlatform({
     routes: ROUTES,
