@@ -12,6 +12,7 @@ import { attachErrorReporter } from './_common/utils/common/reporter'
 import { ENTRY_PATH, ENTRY_URL, loadPageCode, ROUTES } from './routes'
 import { appNavigation } from './shell/navigation-rules'
 import NotFound from './shell/NotFound.vue'
+import { warmNextPages } from './shell/warm-pages'
 import { useAppUpdate } from './unit/app-update'
 import { launch, onAppShow } from './unit/launch'
 import { useUserStore } from './unit/store/user'
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
   launch()
   p.app.onShow(onAppShow)
   p.app.emitShow()
+  warmNextPages(p.navigation, (url) => p.navigation.preload(url))
   // the offline shell keeps the build for starts without a network; its code comes after the first page
   if (import.meta.env.PROD) {
     const update = useAppUpdate(pinia)
