@@ -8,6 +8,7 @@
 // the end of the frame that first shows the opened page's content.
 //
 //   npm run bench:pages [-- --no-build]      RUNS=7 by default; CASES=details,punch runs some
+//   npm run bench:pages -- --dist <dir>       serves another build (another branch's, say)
 //   npm run bench:pages -- --no-build --trace  prints, for each case picked, one opening's
 //   timeline from the tap: requests, page marks, long animation frames (for finding what to move)
 import { execSync } from 'node:child_process'
@@ -98,8 +99,11 @@ const picked = (process.env.CASES ?? '').split(',').filter(Boolean)
 const cases = picked.length ? CASES.filter((c) => picked.some((p) => c.name.includes(p))) : CASES
 if (!cases.length) throw new Error(`no case matches CASES="${process.env.CASES}"`)
 
+const distArg = process.argv.indexOf('--dist')
+const distDir = distArg >= 0 ? process.argv[distArg + 1] : 'dist'
+if (!distDir) throw new Error('--dist needs a folder')
 if (!process.argv.includes('--no-build')) {
-  execSync('npx vite build', { stdio: 'inherit' })
+  if (distArg < 0) execSync('npx vite build', { stdio: 'inherit' })
   execSync('npx vite build bench/anchor-pages --outDir ../out/anchor-pages --emptyOutDir --logLevel warn', { stdio: 'inherit' })
 }
 
@@ -111,7 +115,7 @@ async function serveStatic(dir: string): Promise<string> {
 }
 
 async function serveApp(): Promise<string> {
-  const { app, sandbox } = await buildSandbox({ distDir: 'dist', mode: 'deploy', origin: 'http://localhost' })
+  const { app, sandbox } = await buildSandbox({ distDir, mode: 'deploy', origin: 'http://localhost' })
   await app.listen({ port: 0, host: '127.0.0.1' })
   sandbox.origin = `http://localhost:${(app.server.address() as AddressInfo).port}`
   return `${sandbox.origin}/`
