@@ -8,10 +8,12 @@ describe('page code', () => {
     expect([...PAGE_CODE_PATHS].sort()).toEqual([...routed].sort())
   })
 
-  it('loads a page through its route', async () => {
-    const route = ROUTES.find((r) => r.path === 'pages/set/version')!
+  // a page of few imports: its code is compiled for the test on the spot
+  it('loads a page through its route', { timeout: 30_000 }, async () => {
+    const route = ROUTES.find((r) => r.path === 'pages/update/index')!
     const page = await route.load()
-    expect((page.default as { __name?: string }).__name).toBe('version')
+    expect((page.default as { __name?: string }).__name).toBe('index')
+    expect(page.default).toBe((await import('@/pages/update/index.vue')).default)
   })
 
   it.each(['pages/nothing/here', '../main', 'pages/activate/index', 'constructor'])('refuses "%s"', async (path) => {
