@@ -12,22 +12,15 @@
 //   npm run bench:pages -- --no-build --trace  prints, for each case picked, one opening's
 //   timeline from the tap: requests, page marks, long animation frames (for finding what to move)
 import { execSync } from 'node:child_process'
-import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import Fastify from 'fastify'
 import gcoord from 'gcoord'
 import { chromiumPath } from '../e2e/chromium'
-import { buildSandbox } from '../sandbox/server'
-import { PASSWORD } from '../sandbox/seed/account'
 import { SITES } from '../sandbox/seed/ids'
+import { PHONE, serveApp, serveStatic, signIn, THROTTLE, throttled } from './browser'
 import { median } from './figures'
 
 const RUNS = Number(process.env.RUNS ?? 7)
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`RUNS must be a whole number of at least 1, not "${process.env.RUNS}"`)
-const THROTTLE = 4
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
 /** beyond the waits its rules set, each opening may take this many times the anchor's */
 const FACTOR = 1.5
 /** the paging list starts 100 ms after its page has mounted */
@@ -107,20 +100,6 @@ if (!process.argv.includes('--no-build')) {
   execSync('npx vite build bench/anchor-pages --outDir ../out/anchor-pages --emptyOutDir --logLevel warn', { stdio: 'inherit' })
 }
 
-async function serveStatic(dir: string): Promise<string> {
-  const app = Fastify()
-  await app.register(fastifyStatic, { root: resolve(dir) })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  return `http://localhost:${(app.server.address() as AddressInfo).port}/`
-}
-
-async function serveApp(): Promise<string> {
-  const { app, sandbox } = await buildSandbox({ distDir, mode: 'deploy', origin: 'http://localhost' })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  sandbox.origin = `http://localhost:${(app.server.address() as AddressInfo).port}`
-  return `${sandbox.origin}/`
-}
-
 /**
  * in every page: the time of the last tap, and a wait for the end of the frame that first shows
  * a target after it (as text: a compiled function would name helpers the page lacks)
@@ -157,13 +136,6 @@ const TIMING_SCRIPT = `
     requestAnimationFrame(frame)
   })
 `
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  return page
-}
 
 /** what happened from the tap on, in the page's clock relative to the tap */
 async function timeline(page: Page): Promise<string[]> {
@@ -204,20 +176,7 @@ async function run(context: BrowserContext, url: string, c: PageCase, trace = fa
   }
 }
 
-/** signs in once through the login page, as a worker does, so that the context holds a token */
-async function signIn(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage()
-  await page.goto(`${url}#/pages/login/index`)
-  await page.getByPlaceholder('请输入账号/手机号').fill('wangjianguo')
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/pages\/index\/index/, { timeout: PAINT_TIMEOUT })
-  await page.locator(`${host(HOME)} .order-item__title`).first().waitFor({ timeout: PAINT_TIMEOUT })
-  await page.close()
-}
-
-const [anchorUrl, appUrl] = await Promise.all([serveStatic('bench/out/anchor-pages'), serveApp()])
+const [anchorUrl, appUrl] = await Promise.all([serveStatic('bench/out/anchor-pages'), serveApp(distDir)])
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 const anchorContext = await browser.newContext(PHONE)
 await anchorContext.addInitScript(TIMING_SCRIPT)
