@@ -6,6 +6,7 @@
 // Paints are read through the Element Timing API from the elements marked `elementtiming`.
 //
 //   npm run bench:start [-- --no-build]      RUNS=9 by default
+//   npm run bench:start -- --dist <dir>      the app from another build (another branch's, say)
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
@@ -24,8 +25,11 @@ const HOME_BUDGET: Budget = { wait: ENTRY_WAIT, factor: 2 }
 /** the marks the pages carry */
 const MARK = { bare: 'bare-text', login: 'login-submit', home: 'order-title' } as const
 
+const distArg = process.argv.indexOf('--dist')
+const distDir = distArg >= 0 ? process.argv[distArg + 1] : 'dist'
+if (!distDir) throw new Error('--dist needs a folder')
 if (!process.argv.includes('--no-build')) {
-  execSync('npx vite build', { stdio: 'inherit' })
+  if (distArg < 0) execSync('npx vite build', { stdio: 'inherit' })
   for (const page of ['bare', 'anchor']) {
     execSync(`npx vite build bench/${page} --outDir ../out/${page} --emptyOutDir --logLevel warn`, { stdio: 'inherit' })
   }
@@ -94,7 +98,7 @@ async function homeRun(context: BrowserContext, url: string): Promise<number> {
   return paint
 }
 
-const [bareUrl, anchorUrl, appUrl] = await Promise.all([serveStatic('bench/out/bare'), serveStatic('bench/out/anchor'), serveApp()])
+const [bareUrl, anchorUrl, appUrl] = await Promise.all([serveStatic('bench/out/bare'), serveStatic('bench/out/anchor'), serveApp(distDir)])
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 const returning = await browser.newContext(PHONE)
 await signIn(returning, appUrl, PAINT_TIMEOUT)

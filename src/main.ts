@@ -62,7 +62,7 @@ async function start(): Promise<void> {
   launch()
   p.app.onShow(onAppShow)
   p.app.emitShow()
-  warmNextPages(p.navigation, (url) => p.navigation.preload(url))
+  warmNextPages(p.navigation, (url) => p.navigation.preload(url), { signedIn: () => Boolean(useUserStore(pinia).accessToken) })
   // the offline shell keeps the build for starts without a network; its code comes after the first page
   if (import.meta.env.PROD) {
     const update = useAppUpdate(pinia)

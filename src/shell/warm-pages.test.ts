@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { TAB_PATHS } from '@/routes'
+import { TAB_PATHS, type AppPath } from '@/routes'
 import { nextPages, WARM_DELAY, warmNextPages } from './warm-pages'
 
 describe('nextPages', () => {
-  it.each([
+  it.each<[string, AppPath[]]>([
     ['pages/index/index', ['pages/order/details', 'pages/punch/construction-punch']],
     ['pages/feedback/list', ['pages/feedback/details']],
     ['pages/mine/mine', ['pages/feedback/list', 'pages/set/index', 'pages/noClockIn/list']],
@@ -15,7 +15,7 @@ describe('nextPages', () => {
       expect(pages.indexOf(page), page).toBeGreaterThanOrEqual(0)
       expect(pages.indexOf(page), page).toBeLessThan(firstTab)
     }
-    expect(pages).not.toContain(route)
+    expect(pages).not.toContain(route as AppPath)
     for (const tab of TAB_PATHS) if (tab !== route) expect(pages).toContain(tab)
   })
 
@@ -58,6 +58,23 @@ describe('warmNextPages', () => {
     vi.advanceTimersByTime(WARM_DELAY)
     while (idle.size) idle.next()
     expect(preload.mock.calls.map(([url]) => url)).toEqual(['/pages/order/details', '/pages/punch/construction-punch', '/pages/grad/index'])
+  })
+
+  it('loads nothing while no worker is signed in', async () => {
+    const stack = reactive<{ top: { route: string } | undefined }>({ top: { route: 'pages/login/index' } })
+    const preload = vi.fn()
+    const idle = idleQueue()
+    let token = ''
+    warmNextPages(stack, preload, { idle: idle.idle, signedIn: () => Boolean(token) })
+    vi.advanceTimersByTime(WARM_DELAY)
+    while (idle.size) idle.next()
+    expect(preload).not.toHaveBeenCalled()
+    token = 't'
+    stack.top = { route: 'pages/index/index' }
+    await nextTick()
+    vi.advanceTimersByTime(WARM_DELAY)
+    while (idle.size) idle.next()
+    expect(preload).toHaveBeenCalledWith('/pages/order/details')
   })
 
   it('loads nothing for a page that goes before its time, and stops the queue of one left midway', async () => {

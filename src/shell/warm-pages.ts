@@ -6,8 +6,8 @@ import { watch } from 'vue'
 import { MENU_GROUPS } from '@/pages/mine/menu'
 import { findRoute, TAB_PATHS, type AppPath, type AppUrl } from '@/routes'
 
-/** how long a page stays on top before the code of the next ones loads, milliseconds */
-export const WARM_DELAY = 500
+/** how long a page stays on top before the code of the next ones loads, milliseconds: its own first answers and drawing come first */
+export const WARM_DELAY = 1_500
 
 /** the pages opened from a page beyond the tabs and, for a list, its details */
 const NEXT: Partial<Record<AppPath, readonly AppPath[]>> = {
@@ -33,13 +33,18 @@ const browserIdle = (task: () => void): void => {
 }
 
 /**
- * Loads the next pages' code of each page that stays on top for `delay` ms, one page per idle
- * moment; `preload` is the page stack's, which keeps what it has loaded. Returns the stop.
+ * Loads the next pages' code of each page that stays on top for `delay` ms while `signedIn`,
+ * one page per idle moment; `preload` is the page stack's, which keeps what it has loaded.
+ * Returns the stop.
  */
 export function warmNextPages(
   stack: { readonly top: { route: string } | undefined },
   preload: (url: AppUrl) => void,
-  { delay = WARM_DELAY, idle = browserIdle }: { delay?: number; idle?: (task: () => void) => void } = {},
+  {
+    delay = WARM_DELAY,
+    idle = browserIdle,
+    signedIn = () => true,
+  }: { delay?: number; idle?: (task: () => void) => void; signedIn?: () => boolean } = {},
 ): () => void {
   const warmed = new Set<string>()
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -52,6 +57,8 @@ export function warmNextPages(
       const mine = ++round
       if (!route) return
       timer = setTimeout(() => {
+        // the pages beyond the login open only for a signed-in worker
+        if (!signedIn()) return
         const queue = nextPages(route)
         const step = (): void => {
           if (mine !== round) return
