@@ -27,8 +27,8 @@ const FACTOR = 1.5
 const LIST_START = 100
 /** the order tab shows its content 150 ms after its dictionaries have arrived */
 const ORDER_TAB_READY = 150
-/** how long the page a tap starts from is looked at first (its own requests, then the next pages' code) */
-const SETTLE = 2_500
+/** how long the page a tap starts from is looked at first: its own requests, then (from 1.5 s on) the next pages' code */
+const SETTLE = 3_000
 const PAINT_TIMEOUT = 15_000
 
 interface PageCase {
