@@ -6,21 +6,15 @@
 // Paints are read through the Element Timing API from the elements marked `elementtiming`.
 //
 //   npm run bench:start [-- --no-build]      RUNS=9 by default
+//   npm run bench:start -- --dist <dir>      the app from another build (another branch's, say)
 import { execSync } from 'node:child_process'
-import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import Fastify from 'fastify'
 import { chromiumPath } from '../e2e/chromium'
-import { buildSandbox } from '../sandbox/server'
-import { PASSWORD } from '../sandbox/seed/account'
+import { PHONE, serveApp, serveStatic, signIn, THROTTLE, throttled } from './browser'
 import { allowance, median, verdict, type Budget } from './figures'
 
 const RUNS = Number(process.env.RUNS ?? 9)
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`RUNS must be a whole number of at least 1, not "${process.env.RUNS}"`)
-const THROTTLE = 4
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
 const PAINT_TIMEOUT = 15_000
 
 /** the entry page holds the logo this long before the login or home page */
@@ -31,32 +25,14 @@ const HOME_BUDGET: Budget = { wait: ENTRY_WAIT, factor: 2 }
 /** the marks the pages carry */
 const MARK = { bare: 'bare-text', login: 'login-submit', home: 'order-title' } as const
 
+const distArg = process.argv.indexOf('--dist')
+const distDir = distArg >= 0 ? process.argv[distArg + 1] : 'dist'
+if (!distDir) throw new Error('--dist needs a folder')
 if (!process.argv.includes('--no-build')) {
-  execSync('npx vite build', { stdio: 'inherit' })
+  if (distArg < 0) execSync('npx vite build', { stdio: 'inherit' })
   for (const page of ['bare', 'anchor']) {
     execSync(`npx vite build bench/${page} --outDir ../out/${page} --emptyOutDir --logLevel warn`, { stdio: 'inherit' })
   }
-}
-
-async function serveStatic(dir: string): Promise<string> {
-  const app = Fastify()
-  await app.register(fastifyStatic, { root: resolve(dir) })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  return `http://localhost:${(app.server.address() as AddressInfo).port}/`
-}
-
-async function serveApp(): Promise<string> {
-  const { app, sandbox } = await buildSandbox({ distDir: 'dist', mode: 'deploy', origin: 'http://localhost' })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  sandbox.origin = `http://localhost:${(app.server.address() as AddressInfo).port}`
-  return `${sandbox.origin}/`
-}
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  return page
 }
 
 /** milliseconds from navigation start to the paint of the element marked `identifier` */
@@ -114,19 +90,6 @@ async function loginRun(browser: Browser, url: string): Promise<LoginRun> {
   return { paint: visit.paint, entry }
 }
 
-/** signs in once through the login page, as a worker does, so that the context holds a token */
-async function signIn(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage()
-  await page.goto(`${url}#/pages/login/index`)
-  await page.getByPlaceholder('请输入账号/手机号').fill('wangjianguo')
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/pages\/index\/index/, { timeout: PAINT_TIMEOUT })
-  await paintOf(page, MARK.home)
-  await page.close()
-}
-
 async function homeRun(context: BrowserContext, url: string): Promise<number> {
   const page = await throttled(context)
   await page.goto(url)
@@ -135,10 +98,10 @@ async function homeRun(context: BrowserContext, url: string): Promise<number> {
   return paint
 }
 
-const [bareUrl, anchorUrl, appUrl] = await Promise.all([serveStatic('bench/out/bare'), serveStatic('bench/out/anchor'), serveApp()])
+const [bareUrl, anchorUrl, appUrl] = await Promise.all([serveStatic('bench/out/bare'), serveStatic('bench/out/anchor'), serveApp(distDir)])
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 const returning = await browser.newContext(PHONE)
-await signIn(returning, appUrl)
+await signIn(returning, appUrl, PAINT_TIMEOUT)
 
 const bare: number[] = []
 const anchor: number[] = []

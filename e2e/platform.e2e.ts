@@ -1,6 +1,7 @@
 // The shell under a lost connection and at the edges of the page stack: toasts and dialogs that
 // always show, pages opened alone, the login every page needs, a page whose code cannot load,
 // and the browser's back on a root page.
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, routeOf, test } from './fixtures'
 import { fillLogin, openApp, signIn } from './support'
@@ -8,6 +9,10 @@ import { fillLogin, openApp, signIn } from './support'
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 const DISCONNECTED = '似乎已断开与互联网的连接。'
+
+/** the built file of a page's code, from the build's manifest */
+const pageChunk = (source: string): string =>
+  (JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>)[source].file
 
 const shown = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const dialog = (page: Page) => page.getByRole('alertdialog')
@@ -94,6 +99,10 @@ test.describe('a page opened alone', () => {
 })
 
 test("a tab whose code cannot load keeps the current page, says so, and loads on the next tap", async ({ page, context }) => {
+  // the home page loads the tabs' code while it is looked at: the message tab's is held back, as
+  // for a worker who taps before it has come
+  const messageCode = `**/${pageChunk('src/pages/message/index.vue')}`
+  await context.route(messageCode, (route) => route.abort('internetdisconnected'))
   await signIn(page)
   await expect(shown(page, 'pages/index/index')).toBeVisible()
   await context.setOffline(true)
@@ -104,6 +113,7 @@ test("a tab whose code cannot load keeps the current page, says so, and loads on
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 
   await context.setOffline(false)
+  await context.unroute(messageCode)
   await page.getByRole('tab', { name: '消息' }).click()
   await expect.poll(() => routeOf(page)).toBe('pages/message/index')
   const header = shown(page, 'pages/message/index').locator('.message-page__header')

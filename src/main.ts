@@ -9,9 +9,10 @@ import { installPlatform } from './platform'
 import { parseUrl } from './platform/navigation/url'
 import { createWebPlatform } from './platform/web'
 import { attachErrorReporter } from './_common/utils/common/reporter'
-import { ENTRY_PATH, ENTRY_URL, ROUTES } from './routes'
+import { ENTRY_PATH, ENTRY_URL, loadPageCode, ROUTES } from './routes'
 import { appNavigation } from './shell/navigation-rules'
 import NotFound from './shell/NotFound.vue'
+import { warmNextPages } from './shell/warm-pages'
 import { useAppUpdate } from './unit/app-update'
 import { launch, onAppShow } from './unit/launch'
 import { useUserStore } from './unit/store/user'
@@ -29,6 +30,8 @@ async function openFirstPage(open: () => Promise<void>): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // the table of the pages' code is fetched while the entry page draws: the next page needs it
+  loadPageCode().catch(() => undefined)
   const pinia = createPinia()
   const p = createWebPlatform({
     routes: ROUTES,
@@ -59,6 +62,7 @@ async function start(): Promise<void> {
   launch()
   p.app.onShow(onAppShow)
   p.app.emitShow()
+  warmNextPages(p.navigation, (url) => p.navigation.preload(url), { signedIn: () => Boolean(useUserStore(pinia).accessToken) })
   // the offline shell keeps the build for starts without a network; its code comes after the first page
   if (import.meta.env.PROD) {
     const update = useAppUpdate(pinia)

@@ -59,7 +59,11 @@ const pages = { 'pages/order/details': { component: DetailsPage, pullDown: true 
 /** the details open, with the punch slots of the first page all drawn (they are drawn one by one) */
 async function open(query = `id=${ID}`): Promise<AppHarness> {
   const app = await mountApp({ pages, start: `/pages/order/details?${query}` as AppUrl })
-  for (let i = 0; i < rows.punch.length; i++) await app.settle()
+  // the punch slots are drawn one per task
+  for (let i = 0; i < rows.punch.length; i++) {
+    await vi.advanceTimersByTimeAsync(0)
+    await app.settle()
+  }
   return app
 }
 

@@ -15,7 +15,7 @@ import { createHashHistory } from './history'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebNetwork } from './network'
-import { createWebPush } from './push'
+import { lazyPush } from './lazy-push'
 import { createWebVault } from './vault'
 import { probedLocalStorage } from './local-store'
 import { isAppFault } from './page-errors'
@@ -189,7 +189,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     // gcoord and the geolocation code load with the first fix
     location: lazyLocation(feedback.service),
     media: createWebMedia(),
-    push: createWebPush(() => stableId('push')),
+    // the push code comes with the first call to it, after the first page
+    push: lazyPush(
+      () => import('./push').then((m) => m.createWebPush(() => stableId('push'))),
+      (error) => log.warn('push code not loaded', error),
+    ),
     face: lazyFace(),
     logger,
     now: () => Date.now(),

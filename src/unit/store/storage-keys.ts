@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { StorageCredentials } from '@/_common/api/storage'
 import { code, custom, defineRecord, list, number, numericOrText, readAs, text, type Kind, type RecordType } from '@/_common/api/fields'
 import { isRaw, type Raw } from '@/_common/api/read'
-import { OrderStatus } from '@/unit/codes'
+import { OrderStatus } from '@/unit/order-status'
 
 export const STORAGE_KEYS = {
   ACCESS_TOKEN: 'ACCESS_TOKEN',
