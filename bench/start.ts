@@ -143,4 +143,5 @@ const check = (name: string, measured: number, budget: Budget): void =>
   )
 check('login form', loginPaint, LOGIN_BUDGET)
 check('home page', homePaint, HOME_BUDGET)
-process.exit(0)
+const over = verdict(loginPaint, LOGIN_BUDGET, anchorPaint) === 'OVER' || verdict(homePaint, HOME_BUDGET, anchorPaint) === 'OVER'
+process.exit(over ? 1 : 0)
