@@ -4,7 +4,8 @@
 // his own items.
 import Decimal from 'decimal.js'
 import { bool, int, list, optional, readBody, scalar, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import type { ModuleContext } from '../server'
 import { CASH_STATUS_TEXT, type CashStatusSeed, type ProfitItemSeed, type RetentionSeed } from '../seed/income'
 import type { Sandbox } from '../state'
@@ -151,21 +152,20 @@ export function api({ api, sandbox }: ModuleContext): void {
   api.post('/oms/mobile/worker/orderProfitItem/page', async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), cashStatus: optional(int()), pageIndex: int(1), pageSize: int(10) })
-    const rows = itemsOf(sandbox, userId)
-      // null (or none) asks for every state
-      .filter((p) => body.cashStatus === undefined || p.cashStatus === body.cashStatus)
-      .filter((p) => matches(p, body.queryKey.trim()))
-      .sort(newestFirst)
-    return ok(page(rows, body, shapeItem))
+    const key = body.queryKey.trim()
+    const mine = rowsByViewer(sandbox, 'profit-items', sandbox.state.profitItems, (p) => [p.userId], newestFirst)(userId)
+    // null (or none) asks for every state; the state changes in place with a withdrawal
+    const keep = body.cashStatus === undefined && !key ? null : (p: ProfitItemSeed) => (body.cashStatus === undefined || p.cashStatus === body.cashStatus) && matches(p, key)
+    return ok(pageWhere(mine, body, keep, shapeItem))
   })
 
   api.post('/oms/mobile/worker/orderProfitItem/list', async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), cashStatus: list(int()) })
-    const rows = itemsOf(sandbox, userId)
-      .filter((p) => body.cashStatus.length === 0 || body.cashStatus.includes(p.cashStatus))
-      .filter((p) => matches(p, body.queryKey.trim()))
-      .sort(newestFirst)
+    const key = body.queryKey.trim()
+    const rows = rowsByViewer(sandbox, 'profit-items', sandbox.state.profitItems, (p) => [p.userId], newestFirst)(userId).filter(
+      (p) => (body.cashStatus.length === 0 || body.cashStatus.includes(p.cashStatus)) && matches(p, key),
+    )
     return ok(rows.map(shapeItem))
   })
 

@@ -2,7 +2,8 @@
 // photos, and his completion of an open one, which closes it, updates the order details' short
 // entry and recounts the badge of the rectification tab.
 import { int, list, paging, readBody, record, scalar, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import type { ModuleContext } from '../server'
 import { registerRecordOrder } from '../record-orders'
 import type { Sandbox } from '../state'
@@ -84,12 +85,15 @@ export function api({ api, sandbox }: ModuleContext): void {
     const userId = me(req).userId
     const body = readBody(req.body, { rectifyStatus: int(RECTIFY_STATUS.NOT_START), queryKey: text(), ...paging })
     const key = body.queryKey.trim()
-    const rows = sandbox.state.rectifyOrders
-      .filter((r) => r.workerId === userId && r.rectifyStatus === body.rectifyStatus)
-      .map((r) => listItem(sandbox, r))
-      .filter((r) => !key || r.siteAddress.includes(key) || r.enginProjectName.includes(key))
-      .sort((a, b) => b.createTime.localeCompare(a.createTime))
-    return ok(page(rows, body, (r) => r))
+    const mine = rowsByViewer(sandbox, 'rectifications', sandbox.state.rectifyOrders, (r) => [r.workerId], (a, b) => b.createTime.localeCompare(a.createTime))(userId)
+    // the state changes in place when the worker completes one: read at each page
+    const keep = (r: SeedRectifyOrder): boolean => {
+      if (r.rectifyStatus !== body.rectifyStatus) return false
+      if (!key) return true
+      const o = findOrder(sandbox, r.orderId)
+      return Boolean(o && (o.site.address.includes(key) || o.engineeringProjectText.includes(key)))
+    }
+    return ok(pageWhere(mine, body, keep, (r) => listItem(sandbox, r)))
   })
 
   api.get<{ Params: { id: string } }>(`${R}/:id`, async (req) => {
