@@ -2,7 +2,7 @@
 // tests read. Mounted only in test and demo mode.
 import type { FastifyInstance } from 'fastify'
 import { anything, BadRequest, bool, int, optional, readBody, text, type Reader } from './body'
-import { addBulk, BULK_MOST } from './bulk'
+import { addBulk, BULK_MOST, LIST_KINDS, type ListKind } from './bulk'
 import { settleRequests } from './modules/requests'
 import { fail, ok } from './http'
 import type { FaultRule, Sandbox } from './state'
@@ -70,6 +70,7 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
       messages: count,
       readMessages: count,
       grab: count,
+      ...(Object.fromEntries(LIST_KINDS.map((kind) => [kind, count])) as Record<ListKind, Reader<number>>),
     })
     const result = addBulk(sandbox, body)
     return typeof result === 'string' ? reply.code(400).send(fail(result)) : ok({ counts: result })

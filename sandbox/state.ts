@@ -53,7 +53,7 @@ export interface SandboxState extends Seed {
   limits: RateLimits
   faults: FaultRule[]
   /** raised by every change the list indexes cannot follow by themselves */
-  revisions: { orders: number; messages: number; punches: number }
+  revisions: { orders: number; messages: number; punches: number; income: number; rectifications: number }
   /** the last serial number the bulk rows used */
   bulkSerial: number
 }
@@ -100,7 +100,7 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
     smsIssues: new Map(),
     limits: new RateLimits(),
     faults: [],
-    revisions: { orders: 0, messages: 0, punches: 0 },
+    revisions: { orders: 0, messages: 0, punches: 0, income: 0, rectifications: 0 },
     bulkSerial: 0,
   })
 

@@ -85,15 +85,14 @@ export function api({ api, sandbox }: ModuleContext): void {
     const userId = me(req).userId
     const body = readBody(req.body, { rectifyStatus: int(RECTIFY_STATUS.NOT_START), queryKey: text(), ...paging })
     const key = body.queryKey.trim()
-    const mine = rowsByViewer(sandbox, 'rectifications', sandbox.state.rectifyOrders, (r) => [r.workerId], (a, b) => b.createTime.localeCompare(a.createTime))(userId)
-    // the state changes in place when the worker completes one: read at each page
+    const { rectifyOrders, revisions } = sandbox.state
+    const newest = (a: SeedRectifyOrder, b: SeedRectifyOrder): number => b.createTime.localeCompare(a.createTime)
+    const mine = rowsByViewer(sandbox, 'rectifications', rectifyOrders, (r) => [`${r.workerId}|${r.rectifyStatus}`], newest, [revisions.rectifications])(`${userId}|${body.rectifyStatus}`)
     const keep = (r: SeedRectifyOrder): boolean => {
-      if (r.rectifyStatus !== body.rectifyStatus) return false
-      if (!key) return true
       const o = findOrder(sandbox, r.orderId)
       return Boolean(o && (o.site.address.includes(key) || o.engineeringProjectText.includes(key)))
     }
-    return ok(pageWhere(mine, body, keep, (r) => listItem(sandbox, r)))
+    return ok(pageWhere(mine, body, key ? keep : null, (r) => listItem(sandbox, r)))
   })
 
   api.get<{ Params: { id: string } }>(`${R}/:id`, async (req) => {
@@ -118,6 +117,8 @@ export function api({ api, sandbox }: ModuleContext): void {
     r.endTime = timeText(sandbox.now())
     r.rectifyDesc = desc
     r.rectifyPathList = paths
+    // the lists by state follow
+    sandbox.state.revisions.rectifications++
     const entry = summaryOf(r)
     sandbox.state.rectifications = sandbox.state.rectifications.map((e) => (e.id === r.id ? entry : e))
     sandbox.state.rectifyOrderCounts[userId] = openCounts(sandbox.state.rectifyOrders)[userId] ?? 0
