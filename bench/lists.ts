@@ -64,7 +64,6 @@ interface ListCase {
   request?: RegExp
 }
 
-const W = '/oms/mobile/worker'
 const paged = (route: string, request: RegExp, extra: Partial<ListCase> = {}): Omit<ListCase, 'name'> => ({
   route,
   scroller: `[data-route="${route}"] .paging-list__scroller`,
