@@ -19,7 +19,7 @@
 //   npm run bench:lists -- --dist <dir>     serves another build (another branch's, say)
 //
 // ROWS (10000; ROWS=600 for a quick check), SPEED (px/s of the scroll gestures, 3000), GESTURES
-// (per end, 4), PAGES (measured at each end, 6), LIST_TIMEOUT (ms to run through one list,
+// (per end, 4), PAGES (measured at each end, 8), LIST_TIMEOUT (ms to run through one list,
 // 600000) and LISTS (names to run, by a part of each: LISTS=grab,订单) can be set. Exits non-zero
 // when a list misses a budget or cannot be run through.
 import { execSync } from 'node:child_process'
@@ -33,7 +33,7 @@ import { PASSWORD } from '../sandbox/seed/account'
 const ROWS = Number(process.env.ROWS ?? 10_000)
 const SPEED = Number(process.env.SPEED ?? 3000)
 const GESTURES = Number(process.env.GESTURES ?? 4)
-const PAGES = Number(process.env.PAGES ?? 6)
+const PAGES = Number(process.env.PAGES ?? 8)
 const LIST_TIMEOUT = Number(process.env.LIST_TIMEOUT ?? 600_000)
 const THROTTLE = 4
 /** the rows of a page of the app's lists */
@@ -105,7 +105,7 @@ const CASES: readonly ListCase[] = [
   { name: 'offline', ...paged('pages/offline/list', /\/workerOfflineApply\/page$/) },
   { name: 'clock-in records', ...paged('pages/clockInRecord/list', /\/workerPunchClock\/page$/) },
   { name: 'no-clock-in', ...paged('pages/noClockIn/list', /\/workerExemptApply\/page$/) },
-  ...['未完成', '已完成'].map((tab) => ({ name: `rectification ${tab}`, ...tabbed('pages/rectification/list', tab, /\/rectifyOrder\/page$/) })),
+  ...['待整改', '已整改'].map((tab) => ({ name: `rectification ${tab}`, ...tabbed('pages/rectification/list', tab, /\/rectifyOrder\/page$/) })),
   { name: 'address change', ...paged('pages/addressChange/list', /\/workerPositioningChange\/page$/) },
   { name: 'sideline change', ...paged('pages/sidelineChange/list', /\/workerSubWorkTypeChange\/page$/) },
   { name: 'cancel order', ...paged('pages/cancelOrder/list', /\/workerChangeApply\/page$/) },
@@ -335,6 +335,7 @@ async function runCase(page: Page, origin: string, c: ListCase): Promise<Result>
     await page.evaluate(twoFrames)
     const at = await page.evaluate(scrollState, c.scroller)
     result.reachedEnd = (enough() || (await page.evaluate(endShown, { endLine: c.endLine, endText: c.endText }))) && at.max > 0
+    if (!result.reachedEnd) result.failure = `stopped at ${requests.finished} pages, the end line reading "${(await page.locator(c.endLine).first().textContent())?.trim()}"`
     result.elements = await page.evaluate(() => document.getElementsByTagName('*').length)
     result.up = await gestures(page, cdp, -1)
   } catch (error) {
