@@ -11,8 +11,10 @@
 //   before ROWS rows), and their ratio: a page must cost no more late than early (within 1.25x);
 // - scrolling: GESTURES scroll gestures down near the start and up from the end, counting the
 //   longest task and the frames dropped, against the static page;
-// - the DOM elements once ROWS rows are held.
-// Between the two ends the list is run through unthrottled by jumping to its bottom.
+// - the DOM elements once ROWS rows are held;
+// - stalls: between the two ends the list is run through unthrottled, held at its bottom; a list
+//   that asks for no page for two seconds there while it has more is counted as stalled, then
+//   scrolled up and back down to wake it.
 //
 //   npm run bench:lists                     builds the app first
 //   npm run bench:lists -- --no-build       uses dist/ as it is
@@ -275,6 +277,8 @@ interface Result {
   up: Watch
   elements: number
   seconds: number
+  /** times the list, held at its bottom with pages to come, asked for none until scrolled */
+  stalls: number
   failure?: string
 }
 
@@ -287,7 +291,7 @@ async function runCase(page: Page, origin: string, c: ListCase): Promise<Result>
   page.on('requestfailed', (req) => void (mine(req.url()) && requests.finished++))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
-  const result: Result = { name: c.name, reachedEnd: false, pages: 0, early: [], late: [], down: { frames: 0, dropped: 0, longestTask: 0 }, up: { frames: 0, dropped: 0, longestTask: 0 }, elements: 0, seconds: 0 }
+  const result: Result = { name: c.name, reachedEnd: false, pages: 0, early: [], late: [], down: { frames: 0, dropped: 0, longestTask: 0 }, up: { frames: 0, dropped: 0, longestTask: 0 }, elements: 0, seconds: 0, stalls: 0 }
   try {
     await throttled(cdp, 1)
     await page.goto('about:blank')
@@ -320,7 +324,23 @@ async function runCase(page: Page, origin: string, c: ListCase): Promise<Result>
     if (c.request) {
       await throttled(cdp, 1)
       await page.evaluate(holdAtBottom, c.scroller)
-      while (!(await page.evaluate(endShown, { endLine: c.endLine, endText: c.endText })) && requests.finished * PAGE_SIZE < ROWS - PAGES * PAGE_SIZE && Date.now() - started < LIST_TIMEOUT) await page.waitForTimeout(200)
+      let quiet = 0
+      let last = requests.started
+      while (!(await page.evaluate(endShown, { endLine: c.endLine, endText: c.endText })) && requests.finished * PAGE_SIZE < ROWS - PAGES * PAGE_SIZE && Date.now() - started < LIST_TIMEOUT) {
+        await page.waitForTimeout(200)
+        quiet = requests.started === last ? quiet + 1 : 0
+        last = requests.started
+        // held at its bottom with more to come, the list asked nothing for two seconds: a stall, counted;
+        // a scroll up and back down, as a worker would give, wakes it
+        if (quiet >= 10) {
+          result.stalls++
+          quiet = 0
+          await page.evaluate(releaseBottom)
+          await page.evaluate((selector) => document.querySelector(selector)?.scrollBy({ top: -2000 }), c.scroller)
+          await page.evaluate(twoFrames)
+          await page.evaluate(holdAtBottom, c.scroller)
+        }
+      }
       await page.evaluate(releaseBottom)
       await settled(page, requests)
       await throttled(cdp, THROTTLE)
@@ -408,6 +428,38 @@ async function reference(browser: Browser): Promise<{ down: Watch; up: Watch; el
   return { down, up, elements }
 }
 
+/** a list's row of the table, and whether it is within every budget */
+function figures(r: Result, plain: { down: Watch; up: Watch }): { cells: string[]; within: boolean } {
+  const early = median(r.early)
+  const late = median(r.late)
+  const ratio = late / early
+  const task = Math.max(r.down.longestTask, r.up.longestTask)
+  const checks = [
+    !Number.isFinite(ratio) || ratio <= BUDGET.lateCost,
+    r.elements <= BUDGET.elements,
+    task <= BUDGET.longTask,
+    share(r.down) <= share(plain.down) + BUDGET.droppedPoints,
+    share(r.up) <= share(plain.up) + BUDGET.droppedPoints,
+    r.stalls === 0,
+  ]
+  const ran = r.reachedEnd && !r.failure
+  return {
+    within: ran && !checks.includes(false),
+    cells: [
+      r.name,
+      fmt(early, 1),
+      fmt(late, 1),
+      Number.isFinite(ratio) ? `${fmt(ratio, 2)} ${verdict(checks[0])}` : 'one page',
+      `${r.elements} ${verdict(checks[1])}`,
+      `${fmt(task)} ${verdict(checks[2])}`,
+      `${fmt(share(r.down), 1)} ${verdict(checks[3])}`,
+      `${fmt(share(r.up), 1)} ${verdict(checks[4])}`,
+      `${r.stalls} ${verdict(checks[5])}`,
+      ran ? String(r.pages) : `did not run through: ${r.failure ?? `${r.pages} pages`}`,
+    ],
+  }
+}
+
 const share = (w: Watch): number => (100 * w.dropped) / Math.max(w.frames + w.dropped, 1)
 const fmt = (n: number, digits = 0): string => (Number.isFinite(n) ? n.toFixed(digits) : '-')
 const verdict = (ok: boolean): string => (ok ? 'within' : 'OVER')
@@ -425,39 +477,19 @@ try {
     if (only.length && !only.some((part) => c.name.includes(part))) continue
     const r = await runCase(page, origin, c)
     results.push(r)
-    console.log(`  ${r.name}: ${r.pages} pages in ${fmt(r.seconds)} s${r.failure ? ` (${r.failure})` : ''}`)
+    // each list's figures as soon as it is done, so that a long run cut short keeps them
+    console.log(`  ${r.name}: ${r.pages} pages in ${fmt(r.seconds)} s, ${r.stalls} stalls${r.failure ? ` (${r.failure})` : ''} | ${figures(r, plain).cells.join(' | ')}`)
   }
   await page.context().close()
 
   console.log(`\nrows per list: ${ROWS}, ${PAGES} pages measured at each end, ${GESTURES} gestures of ${GESTURE} px at ${SPEED} px/s each way, CPU throttle ${THROTTLE}x, ${distDir}`)
   console.log(`static page: ${plain.elements} elements, longest task ${fmt(Math.max(plain.down.longestTask, plain.up.longestTask))} ms, dropped frames ${fmt(share(plain.down), 1)} % down, ${fmt(share(plain.up), 1)} % up`)
-  const head = ['list', 'page early ms', 'page late ms', 'late/early', 'elements', 'longest task ms', 'dropped down %', 'dropped up %', 'pages']
+  const head = ['list', 'page early ms', 'page late ms', 'late/early', 'elements', 'longest task ms', 'dropped down %', 'dropped up %', 'stalls', 'pages']
   const rows: string[][] = []
   for (const r of results) {
-    const early = median(r.early)
-    const late = median(r.late)
-    const ratio = late / early
-    const task = Math.max(r.down.longestTask, r.up.longestTask)
-    const checks = [
-      !Number.isFinite(ratio) || ratio <= BUDGET.lateCost,
-      r.elements <= BUDGET.elements,
-      task <= BUDGET.longTask,
-      share(r.down) <= share(plain.down) + BUDGET.droppedPoints,
-      share(r.up) <= share(plain.up) + BUDGET.droppedPoints,
-    ]
-    const ran = r.reachedEnd && !r.failure
-    if (!ran || checks.includes(false)) missed++
-    rows.push([
-      r.name,
-      fmt(early, 1),
-      fmt(late, 1),
-      Number.isFinite(ratio) ? `${fmt(ratio, 2)} ${verdict(checks[0])}` : 'one page',
-      `${r.elements} ${verdict(checks[1])}`,
-      `${fmt(task)} ${verdict(checks[2])}`,
-      `${fmt(share(r.down), 1)} ${verdict(checks[3])}`,
-      `${fmt(share(r.up), 1)} ${verdict(checks[4])}`,
-      ran ? String(r.pages) : `did not run through: ${r.failure ?? `${r.pages} pages`}`,
-    ])
+    const { cells, within } = figures(r, plain)
+    if (!within) missed++
+    rows.push(cells)
   }
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
   const line = (cells: string[]): string => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ')
