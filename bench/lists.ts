@@ -246,9 +246,12 @@ async function appendPage(page: Page, cdp: CDPSession, c: ListCase, requests: Re
   await page.evaluate(twoFrames)
   const before = await busyMs(cdp)
   const asked = requests.started
-  await page.evaluate(toBottom, c.scroller)
+  // the bottom moves while the rows settle: the jump is made again, as a finger keeps pulling, until the page is asked
   const until = Date.now() + 5_000
-  while (requests.started === asked && Date.now() < until) await page.waitForTimeout(5)
+  while (requests.started === asked && Date.now() < until) {
+    await page.evaluate(toBottom, c.scroller)
+    await page.waitForTimeout(50)
+  }
   if (requests.started === asked) return null
   await settled(page, requests)
   await page.evaluate(twoFrames)
