@@ -1,6 +1,8 @@
 // The worker's income, walked through as he does it: the profile with its hidden amounts, the
 // revenue pool, a withdrawal put together from the selection lists, and a frozen account.
 import type { Locator, Page } from '@playwright/test'
+import Decimal from 'decimal.js'
+import { addBulk } from '../sandbox/bulk'
 import { USER_IDS } from '../sandbox/seed/account'
 import { INCOME_IDS } from '../sandbox/seed/income'
 import { expect, routeOf, test } from './fixtures'
@@ -143,4 +145,38 @@ test('a frozen account can open the pool but not the withdrawal', async ({ page,
   await pool.getByRole('button', { name: '提现' }).click()
   await expect(page.getByRole('status')).toHaveText('账户已被冻结，不能申请提现！')
   expect(routeOf(page)).toBe('pages/mine/revenuePool')
+})
+
+test('a withdrawal of hundreds of items draws only the lines on screen and counts every one', async ({ page, sandbox }) => {
+  addBulk(sandbox, { orders: 0, waitEnter: 0, messages: 0, readMessages: 0, grab: 0, profitItems: 300 })
+  const open = sandbox.state.profitItems.filter((p) => p.userId === USER_IDS.verified && p.cashStatus === 1)
+  const sum = (items: typeof open): string => items.reduce((total, p) => total.plus(p.amount), new Decimal(0)).toDecimalPlaces(2).toString()
+  const pool = await openPool(page)
+  await pool.getByRole('button', { name: '提现' }).click()
+  await expect.poll(() => routeOf(page)).toBe('pages/mine/drawMoney')
+  // the deductions are chosen already; the list offers the rest
+  await addFromList(page, '订单收益', { all: true }, sum(open.filter((p) => Number(p.amount) > 0)))
+  await expect(card(page, '订单收益')).toContainText(`共计：￥${sum(open)}`)
+
+  // far fewer lines drawn than chosen, the first of them on screen
+  const lines = drawLines(page, '订单收益')
+  expect(await lines.count()).toBeGreaterThan(3)
+  expect(await lines.count()).toBeLessThan(60)
+  await expect(lines.first()).toBeInViewport()
+  // the cards below follow the long card, and its last lines are drawn once scrolled to
+  const body = onPage(page, 'pages/mine/drawMoney').locator('.draw__body')
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(card(page, '可退质保金').locator('.draw__foot')).toBeInViewport()
+  await expect(drawLines(page, '可退质保金')).toContainText('-15')
+  await body.evaluate((el) => el.scrollBy({ top: -el.clientHeight }))
+  await expect(lines.last()).toBeInViewport()
+  expect(await lines.count()).toBeLessThan(60)
+  await page.screenshot({ path: `${SHOTS}/draw-many.png` })
+
+  // a line taken out leaves the sum
+  await body.evaluate((el) => el.scrollTo({ top: 0 }))
+  const removable = lines.filter({ has: page.getByRole('button', { name: '移除' }) }).first()
+  const amount = (await removable.locator('.draw-money-item__amount').textContent())!.trim()
+  await removable.getByRole('button', { name: '移除' }).click()
+  await expect(card(page, '订单收益')).toContainText(`共计：￥${new Decimal(sum(open)).minus(amount).toString()}`)
 })

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { addBulk } from '../sandbox/bulk'
 import { USER_IDS } from '../sandbox/seed/account'
 import { ORDER_IDS } from '../sandbox/seed/ids'
 import { sendPush } from '../sandbox/modules/messages'
@@ -36,11 +37,21 @@ test('an order under construction shows its head, pages its punch list and each 
   await expect(details.locator('.punch-item__badge', { hasText: '免打卡' }).first()).toBeAttached()
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/details-punch.png` })
 
+  // the records are drawn near the screen only: the pages are told by what was asked and by the end line
+  const feedbackPages: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/problemFeedback/page')) feedbackPages.push(Number(JSON.parse(r.postData() ?? '{}').pageIndex))
+  })
   await details.getByRole('tab', { name: '反馈记录' }).click()
-  const feedback = details.locator('[role="tabpanel"]').nth(1).locator('.record-row')
-  await expect(feedback).toHaveCount(10)
-  await feedback.last().scrollIntoViewIfNeeded()
-  await expect(feedback).toHaveCount(12)
+  const feedbackPanel = details.locator('[role="tabpanel"]').nth(1)
+  const feedback = feedbackPanel.locator('.record-row')
+  await expect(feedback.first()).toBeVisible()
+  await expect(feedbackPanel.locator('.load-more')).not.toHaveText('没有更多数据了')
+  await expect.poll(() => feedbackPages).toEqual([1])
+  await feedbackPanel.locator('.load-more').scrollIntoViewIfNeeded()
+  await expect(feedbackPanel.locator('.load-more')).toHaveText('没有更多数据了')
+  expect(feedbackPages).toEqual([1, 2])
+  expect(await feedback.count()).toBeLessThanOrEqual(12)
   await expect(slots).toHaveCount(30)
 
   await details.getByRole('tab', { name: '订单变更记录' }).click()
@@ -111,4 +122,32 @@ test('a notice about an order opens its details', async ({ page, sandbox }) => {
   await expect.poll(() => routeOf(page)).toBe(DETAILS)
   expect(new URL(page.url()).hash).toContain(`id=${ORDER_IDS.under2}`)
   await expect(shown(page).locator('.order-details__title')).toHaveText('卫生间翻新/泥瓦工')
+})
+
+test('an order with hundreds of reports draws only the reports near the screen as it pages through them', async ({ page, sandbox }) => {
+  addBulk(sandbox, { orders: 0, waitEnter: 0, messages: 0, readMessages: 0, grab: 0, feedback: 1000 })
+  const reports = sandbox.state.feedback.filter((f) => f.orderId === ORDER_IDS.under1).length
+  expect(reports).toBeGreaterThan(70)
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/problemFeedback/page')) asked.push(Number(JSON.parse(r.postData() ?? '{}').pageIndex))
+  })
+  await openOrder(page, ORDER_IDS.under1)
+  const details = shown(page)
+  await details.getByRole('tab', { name: '反馈记录' }).click()
+  const panel = details.locator('[role="tabpanel"]').nth(1)
+  await expect(panel.locator('.record-row').first()).toBeVisible()
+  for (let pages = 2; pages <= 6; pages++) {
+    await panel.locator('.load-more').scrollIntoViewIfNeeded()
+    await expect.poll(() => Math.max(...asked)).toBe(pages)
+    await expect(panel.locator('.load-more')).toHaveText('上拉显示更多')
+  }
+  // sixty reports held, a screenful drawn, and the newest drawn again at the top
+  expect(await panel.locator('.record-row').count()).toBeLessThan(30)
+  const onScreen = () =>
+    panel.locator('.record-row').evaluateAll((rows) => rows.filter((r) => r.getBoundingClientRect().bottom > 0 && r.getBoundingClientRect().top < innerHeight).length)
+  expect(await onScreen()).toBeGreaterThan(2)
+  await page.locator(`.page-host[data-route="pages/order/details"]`).evaluate((el) => el.scrollTo({ top: 0 }))
+  await details.getByRole('tab', { name: '反馈记录' }).scrollIntoViewIfNeeded()
+  await expect(panel.locator('.record-row').first()).toBeInViewport()
 })

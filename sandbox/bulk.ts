@@ -1,6 +1,9 @@
-// Bulk rows for a big account: orders under construction and waiting for entry, unread and
-// read messages of mixed kinds (some leading to an order), and open orders in the grab pool,
-// all on sites that look like the seed's. Used by the test control and by SANDBOX_BULK.
+// Bulk rows for a big account: orders under construction, waiting for entry and in each other
+// state of the order tab, unread and read messages of mixed kinds (some leading to an order),
+// open orders in the grab pool, and the records of every list the worker pages through (his
+// requests of each kind, clock-in records, rectifications, income items and refundable
+// retention money), all on sites that look like the seed's. Used by the test control and by
+// SANDBOX_BULK.
 import { USER_IDS } from './seed/account'
 import { timeText } from './seed/dates'
 import type { SeedSite } from './seed/ids'
@@ -9,13 +12,37 @@ import { itemsFor, order, PROJECTS, STATUS, TRADES, type OrderSpec, type Project
 import { addMessages } from './modules/messages'
 import { ordersChanged } from './modules/orders'
 import type { Sandbox } from './state'
+import { addListRows } from './bulk-lists'
 
 /** the most rows of one kind a single call adds */
 export const BULK_MOST = 10_000
 /** construction lines of each bulk order */
 const LINES_PER_ORDER = 6
 
-export interface BulkRequest {
+/** the lists beyond the home page, the messages and the grab pool; each count is per list (per tab) */
+export const LIST_KINDS = [
+  /** orders in each state of the order tab but under construction and waiting for entry */
+  'orderStates',
+  'offline',
+  'exempt',
+  'positionChanges',
+  'sideTrades',
+  'cancelRequests',
+  'feedback',
+  'objections',
+  'cooperation',
+  'deductions',
+  /** open and completed rectifications, as many of each */
+  'rectifications',
+  'clockIns',
+  /** income items in each withdrawal state */
+  'profitItems',
+  /** refundable retention money */
+  'retention',
+] as const
+export type ListKind = (typeof LIST_KINDS)[number]
+
+export interface BulkRequest extends Partial<Record<ListKind, number>> {
   /** the worker the rows are for; the verified worker when not given */
   userId?: string
   orders: number
@@ -70,7 +97,7 @@ function siteFor(n: number): SeedSite {
   }
 }
 
-function orderSpec(n: number, workerId: string, status: number): OrderSpec {
+export function orderSpec(n: number, workerId: string, status: number): OrderSpec {
   const duration = 5 + (n % 16)
   if (status === STATUS.Under) {
     const start = -1 - (n % 20)
@@ -154,14 +181,17 @@ export function addBulk(sandbox: Sandbox, request: BulkRequest): BulkCounts | st
   }
   addMessages(sandbox, [...Array.from({ length: request.messages }, () => message(0)), ...Array.from({ length: request.readMessages }, () => message(1))])
 
-  return { orders: request.orders, waitEnter: request.waitEnter, messages: request.messages, readMessages: request.readMessages, grab: request.grab }
+  // the counts of the other lists are told where they were asked for
+  const lists = Object.entries(addListRows(sandbox, userId, request, next)).filter(([kind]) => (request[kind as ListKind] ?? 0) > 0)
+  return { orders: request.orders, waitEnter: request.waitEnter, messages: request.messages, readMessages: request.readMessages, grab: request.grab, ...Object.fromEntries(lists) }
 }
 
 /** SANDBOX_BULK: the same number of every kind for the verified worker, now and after each reset */
 export function applyBulkSetting(sandbox: Sandbox): void {
   const n = sandbox.settings.bulk
   if (n <= 0) return
-  const fill = (): void => void addBulk(sandbox, { orders: n, waitEnter: n, messages: n, readMessages: n, grab: n })
+  const lists = Object.fromEntries(LIST_KINDS.map((kind) => [kind, n])) as Record<ListKind, number>
+  const fill = (): void => void addBulk(sandbox, { orders: n, waitEnter: n, messages: n, readMessages: n, grab: n, ...lists })
   fill()
   sandbox.onReset(fill)
 }

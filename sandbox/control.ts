@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { anything, BadRequest, bool, int, num, optional, readBody, text, type Reader } from './body'
 import { BAD_DATA_KINDS, isBadDataKind } from './bad-data'
-import { addBulk, BULK_MOST } from './bulk'
+import { addBulk, BULK_MOST, LIST_KINDS, type ListKind } from './bulk'
 import { settleRequests } from './modules/requests'
 import { fail, ok } from './http'
 import type { FaultRule, Sandbox } from './state'
@@ -76,6 +76,7 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
       messages: count,
       readMessages: count,
       grab: count,
+      ...(Object.fromEntries(LIST_KINDS.map((kind) => [kind, count])) as Record<ListKind, Reader<number>>),
     })
     const result = addBulk(sandbox, body)
     return typeof result === 'string' ? reply.code(400).send(fail(result)) : ok({ counts: result })

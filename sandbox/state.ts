@@ -74,7 +74,7 @@ export interface SandboxState extends Seed {
   /** the answers of writes sent with a request key, by worker, method, path and key, oldest first */
   replays: Map<string, unknown>
   /** raised by every change the list indexes cannot follow by themselves */
-  revisions: { orders: number; messages: number }
+  revisions: { orders: number; messages: number; punches: number; income: number; rectifications: number }
   /** the last serial number the bulk rows used */
   bulkSerial: number
   /** how successful API answers are rewritten now; a reset goes back to the setting */
@@ -124,7 +124,7 @@ export function createSandbox(origin: string, settings: Partial<SandboxSettings>
     limits: new RateLimits(),
     faults: [],
     replays: new Map(),
-    revisions: { orders: 0, messages: 0 },
+    revisions: { orders: 0, messages: 0, punches: 0, income: 0, rectifications: 0 },
     bulkSerial: 0,
     badData: settings.badData ?? DEFAULT_SETTINGS.badData,
   })

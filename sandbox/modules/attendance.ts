@@ -2,7 +2,8 @@
 // of it (a punch without a review yet is in review), filtered as the filter bar asks, and one
 // record with the judgement of each hygiene photo.
 import { int, list, paging, readBody, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok, type PageBody } from '../http'
+import { pageWhere } from '../list-index'
 import type { ModuleContext } from '../server'
 import type { Sandbox } from '../state'
 import { emptyReview, FLOW_TEXT, QUALIFIED_TEXT, type PunchReview } from '../seed/attendance'
@@ -90,16 +91,68 @@ export function notePunch(sandbox: Sandbox, slotId: string, punch: { isComplete:
   }
 }
 
-/** every punched slot as a record, newest first; the first punch of an order is its entry punch */
-export function clockInRecords(sandbox: Sandbox): ClockInRecord[] {
-  const punched = sandbox.state.punches.filter((p) => p.punchStatus === PUNCH_STATUS.Success)
-  const first = new Map<string, SeedPunch>()
-  for (const p of punched) {
-    const seen = first.get(p.orderId)
-    if (!seen || p.punchTimestamp < seen.punchTimestamp) first.set(p.orderId, p)
-  }
-  return punched.map((p) => recordOf(sandbox, p, first.get(p.orderId) === p)).sort((a, b) => b.at - a.at)
+interface PunchedSlots {
+  /** each worker's punched slots, newest first */
+  byWorker: Map<string, SeedPunch[]>
+  /** the first punch of each order: its entry punch */
+  first: Map<string, SeedPunch>
 }
+
+/** the punched slots, kept until a punch is made or the table changes */
+function punchedSlots(sandbox: Sandbox): PunchedSlots {
+  const { punches, revisions } = sandbox.state
+  return sandbox.derived('punched-slots', [punches, punches.length, revisions.punches], () => {
+    const punched = punches.filter((p) => p.punchStatus === PUNCH_STATUS.Success)
+    const first = new Map<string, SeedPunch>()
+    const byWorker = new Map<string, SeedPunch[]>()
+    for (const p of punched) {
+      const seen = first.get(p.orderId)
+      if (!seen || p.punchTimestamp < seen.punchTimestamp) first.set(p.orderId, p)
+      const mine = byWorker.get(p.workerId)
+      if (mine) mine.push(p)
+      else byWorker.set(p.workerId, [p])
+    }
+    for (const mine of byWorker.values()) mine.sort((a, b) => b.punchTimestamp - a.punchTimestamp)
+    return { byWorker, first }
+  })
+}
+
+/** the record a punched slot is known by */
+const recordIdOf = (sandbox: Sandbox, slot: SeedPunch): string => sandbox.state.punchReviews[slot.id]?.recordId ?? slot.id
+
+/** the worker's punched slots as records, newest first, that the conditions let through */
+function recordsOf(sandbox: Sandbox, userId: string, body: RecordQuery & PageBody) {
+  const { byWorker, first } = punchedSlots(sandbox)
+  const key = body.queryKey.trim()
+  const keep = (slot: SeedPunch): boolean => {
+    const review = sandbox.state.punchReviews[slot.id] ?? emptyReview()
+    if (!within(body.isPass, review.isPass) || !within(body.isCompleteList, review.isComplete)) return false
+    if (!within(body.isEnterClockList, first.get(slot.orderId) === slot ? 1 : 0)) return false
+    if (!key) return true
+    const o = findOrder(sandbox, slot.orderId)
+    return Boolean(o && (o.site.address.includes(key) || o.engineeringProjectText.includes(key)))
+  }
+  const filtered = body.isPass.length || body.isCompleteList.length || body.isEnterClockList.length || key
+  return pageWhere(byWorker.get(userId) ?? [], body, filtered ? keep : null, (slot) => answer(recordOf(sandbox, slot, first.get(slot.orderId) === slot)))
+}
+
+interface RecordQuery {
+  queryKey: string
+  isPass: number[]
+  isCompleteList: number[]
+  isEnterClockList: number[]
+}
+
+/** the punched slot known by a record id, with whether it is its order's entry punch */
+function slotOfRecord(sandbox: Sandbox, id: string): ClockInRecord | undefined {
+  const { byWorker, first } = punchedSlots(sandbox)
+  for (const slots of byWorker.values()) {
+    const slot = slots.find((s) => recordIdOf(sandbox, s) === id)
+    if (slot) return recordOf(sandbox, slot, first.get(slot.orderId) === slot)
+  }
+  return undefined
+}
+
 
 const answer = ({ at: _at, workerId: _w, isEnterClock: _e, ...record }: ClockInRecord) => ({
   ...record,
@@ -121,20 +174,11 @@ export function api({ api, sandbox }: ModuleContext): void {
       isEnterClockList: list(int(), 2),
       ...paging,
     })
-    const key = body.queryKey.trim()
-    const rows = clockInRecords(sandbox).filter(
-      (r) =>
-        r.workerId === userId &&
-        (!key || r.address.includes(key) || r.engineeringProjectText.includes(key)) &&
-        within(body.isPass, r.isPass) &&
-        within(body.isCompleteList, r.isComplete) &&
-        within(body.isEnterClockList, r.isEnterClock),
-    )
-    return ok(page(rows, body, answer))
+    return ok(recordsOf(sandbox, userId, body))
   })
 
   api.get<{ Params: { id: string } }>(`${P}/:id`, async (req) => {
-    const record = clockInRecords(sandbox).find((r) => r.id === req.params.id)
+    const record = slotOfRecord(sandbox, req.params.id)
     if (!record) return fail(TEXT_NO_RECORD)
     if (record.workerId !== me(req).userId) return fail(TEXT_NOT_YOUR_RECORD)
     return ok(answer(record))

@@ -2,7 +2,8 @@
 // worker's decision on one that waits for him. Only the worker whose share changes decides,
 // once; the decision is written into the order and its history.
 import { paging, readBody, scalar, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { chinaTime, RESULT_TEXT } from '../seed/system'
@@ -65,10 +66,9 @@ export function api({ api, sandbox }: ModuleContext): void {
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), ...paging })
-    const found = sandbox.state.collaborateOrders
-      .filter((c) => c.workerId === userId && matches(body.queryKey, c.address, c.engProjectName))
-      .sort((a, b) => b.applyTime.localeCompare(a.applyTime))
-    return ok(page(found, body, entry))
+    const mine = rowsByViewer(sandbox, 'cooperation', sandbox.state.collaborateOrders, (c) => [c.workerId], (a, b) => b.applyTime.localeCompare(a.applyTime))(userId)
+    const keep = body.queryKey.trim() ? (c: SeedCooperation) => matches(body.queryKey, c.address, c.engProjectName) : null
+    return ok(pageWhere(mine, body, keep, entry))
   })
 
   api.get<{ Params: { id: string } }>(`${BASE}/approveRecord/:id`, async (req) => {

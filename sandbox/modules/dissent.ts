@@ -1,7 +1,8 @@
 // Objections to an acceptance check: the worker's page of objections, one objection, what an
 // acceptance may be disputed on, and filing an objection, which opens its approval flow.
 import { list, paging, readBody, record, scalar, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { acceptDetailOf, acceptItemOptions, BILL_CHECK_ACCEPT_REJECT, type SeedObjection } from '../seed/dissent'
@@ -10,7 +11,7 @@ import type { SeedAcceptance } from '../seed/orders'
 import { STAFF } from '../seed/system'
 import type { Sandbox } from '../state'
 import { findOrder, TEXT_NOT_YOURS } from './orders'
-import { approvesIn, auditState, AUDIT_TEXT, matches, newId, ownPaths } from './request-records'
+import { approvesIn, approversIn, auditState, AUDIT_TEXT, matches, newId, ownPaths } from './request-records'
 import { fileListOf } from './requests'
 import { openFlow } from './system'
 
@@ -39,6 +40,11 @@ function sees(sandbox: Sandbox, userId: string, x: SeedObjection): boolean {
   return x.applicantId === userId || approvesIn(sandbox, BILL_CHECK_ACCEPT_REJECT, x.id, userId)
 }
 
+/** who sees an objection: the same people as `sees` */
+function viewersOf(sandbox: Sandbox, x: SeedObjection): string[] {
+  return [x.applicantId, ...approversIn(sandbox, BILL_CHECK_ACCEPT_REJECT, x.id)]
+}
+
 function entry(sandbox: Sandbox, x: SeedObjection) {
   const flowStatus = auditState(sandbox, BILL_CHECK_ACCEPT_REJECT, x.id, 0)
   return {
@@ -61,10 +67,10 @@ export function api({ api, sandbox }: ModuleContext): void {
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), ...paging })
-    const found = sandbox.state.acceptObjections
-      .filter((x) => sees(sandbox, userId, x) && matches(body.queryKey, x.siteAddress, x.enginProjectName))
-      .sort((a, b) => b.applyTime.localeCompare(a.applyTime))
-    return ok(page(found, body, (x) => entry(sandbox, x)))
+    const flows = sandbox.state.approvalFlows
+    const seen = rowsByViewer(sandbox, 'objections', sandbox.state.acceptObjections, (x) => viewersOf(sandbox, x), (a, b) => b.applyTime.localeCompare(a.applyTime), [flows, flows.length])(userId)
+    const keep = body.queryKey.trim() ? (x: SeedObjection) => matches(body.queryKey, x.siteAddress, x.enginProjectName) : null
+    return ok(pageWhere(seen, body, keep, (x) => entry(sandbox, x)))
   })
 
   api.get<{ Params: { id: string } }>(`${BASE}/selectList/:id`, async (req) => {

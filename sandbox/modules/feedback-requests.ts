@@ -2,7 +2,8 @@
 // report, the problem types an order offers, and filing a report, which opens its approval
 // flow. A report is seen by its applicant and by the approvers of its flow.
 import { paging, readBody, scalar, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { BILL_PROBLEM_FEEDBACK, problemTypesOf, type SeedFeedbackRequest } from '../seed/feedback-requests'
@@ -10,7 +11,7 @@ import { timeText } from '../seed/dates'
 import { STAFF } from '../seed/system'
 import type { Sandbox } from '../state'
 import { findOrder, ownOrder, isOrder, TEXT_NO_ORDER, TEXT_NOT_YOURS } from './orders'
-import { approvesIn, auditState, AUDIT_TEXT, matches, newId, ownPaths } from './request-records'
+import { approvesIn, approversIn, auditState, AUDIT_TEXT, matches, newId, ownPaths } from './request-records'
 import { fileListOf } from './requests'
 import { openFlow } from './system'
 
@@ -60,19 +61,20 @@ export function api({ api, sandbox }: ModuleContext): void {
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { orderId: scalar(), queryKey: text(), ...paging })
-    let reports: SeedFeedbackRequest[]
+    const table = sandbox.state.feedback
+    const newest = (a: SeedFeedbackRequest, b: SeedFeedbackRequest): number => b.createTime.localeCompare(a.createTime)
+    let reports: readonly SeedFeedbackRequest[]
     if (body.orderId) {
       const o = findOrder(sandbox, body.orderId)
       if (!o) return fail(TEXT_NO_ORDER)
       if (o.workerId !== userId) return fail(TEXT_NOT_YOURS)
-      reports = sandbox.state.feedback.filter((f) => f.orderId === o.orderId)
+      reports = rowsByViewer(sandbox, 'feedback-by-order', table, (f) => [f.orderId], newest)(o.orderId)
     } else {
-      reports = sandbox.state.feedback.filter((f) => sees(sandbox, userId, f))
+      const flows = sandbox.state.approvalFlows
+      reports = rowsByViewer(sandbox, 'feedback', table, (f) => [f.applicantId, ...approversIn(sandbox, BILL_PROBLEM_FEEDBACK, f.id)], newest, [flows, flows.length])(userId)
     }
-    const found = reports
-      .filter((f) => matches(body.queryKey, f.siteAddress, f.enginProjectName))
-      .sort((a, b) => b.createTime.localeCompare(a.createTime))
-    return ok(page(found, body, (f) => entry(sandbox, f)))
+    const keep = body.queryKey.trim() ? (f: SeedFeedbackRequest) => matches(body.queryKey, f.siteAddress, f.enginProjectName) : null
+    return ok(pageWhere(reports, body, keep, (f) => entry(sandbox, f)))
   })
 
   api.get<{ Params: { id: string } }>(`${BASE}/problemType/:id`, async (req) => {

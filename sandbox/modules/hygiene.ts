@@ -1,7 +1,8 @@
 // Hygiene deduction orders: the worker's page of them and one order with its deduction items.
 // The worker only reads them.
 import { paging, readBody, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import { registerRecordOrder } from '../record-orders'
 import type { ModuleContext } from '../server'
 import { deductScoreOf, SETTLE_TEXT, type SeedCleanDeduction } from '../seed/hygiene'
@@ -37,12 +38,14 @@ export function api({ api, sandbox }: ModuleContext): void {
   api.post(`${BASE}/page`, async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), ...paging })
-    const found = sandbox.state.cleanDeductOrders
-      .filter((d) => d.workerId === userId)
-      .map((d) => ({ d, shown: entry(sandbox, d) }))
-      .filter(({ shown }) => matches(body.queryKey, shown.orderAddress, shown.engProjectText))
-      .sort((a, b) => b.d.createTime.localeCompare(a.d.createTime))
-    return ok(page(found, body, ({ shown }) => shown))
+    const mine = rowsByViewer(sandbox, 'deductions', sandbox.state.cleanDeductOrders, (d) => [d.workerId], (a, b) => b.createTime.localeCompare(a.createTime))(userId)
+    const keep = body.queryKey.trim()
+      ? (d: SeedCleanDeduction) => {
+          const o = findOrder(sandbox, d.orderId)
+          return matches(body.queryKey, o?.site.address ?? '', o?.engineeringProjectText ?? '')
+        }
+      : null
+    return ok(pageWhere(mine, body, keep, (d) => entry(sandbox, d)))
   })
 
   api.get<{ Params: { id: string } }>(`${BASE}/:id`, async (req) => {

@@ -4,7 +4,8 @@
 // his own items.
 import Decimal from 'decimal.js'
 import { bool, int, list, optional, readBody, scalar, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import type { ModuleContext } from '../server'
 import { CASH_STATUS_TEXT, type CashStatusSeed, type ProfitItemSeed, type RetentionSeed } from '../seed/income'
 import type { Sandbox } from '../state'
@@ -59,6 +60,12 @@ function shapeRetention(r: RetentionSeed) {
   }
 }
 
+/** the items of each worker, and of each worker by withdrawal state ("<user>|<state>"), newest first */
+function itemsByState(sandbox: Sandbox): (key: string) => readonly ProfitItemSeed[] {
+  const { profitItems, revisions } = sandbox.state
+  return rowsByViewer(sandbox, 'profit-items', profitItems, (p) => [p.userId, `${p.userId}|${p.cashStatus}`], newestFirst, [revisions.income])
+}
+
 /** newest first, as the platform lists income */
 function newestFirst(a: ProfitItemSeed, b: ProfitItemSeed): number {
   return b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id)
@@ -111,6 +118,8 @@ export function withdraw(sandbox: Sandbox, userId: string, itemIds: readonly str
   if (!total.gt(0)) return { ok: false, message: TEXT_NOT_POSITIVE }
   for (const p of items) p.cashStatus = 3
   for (const r of refunds) r.state = 'refunded'
+  // the lists by withdrawal state follow
+  sandbox.state.revisions.income++
   return { ok: true }
 }
 
@@ -151,21 +160,19 @@ export function api({ api, sandbox }: ModuleContext): void {
   api.post('/oms/mobile/worker/orderProfitItem/page', async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), cashStatus: optional(int()), pageIndex: int(1), pageSize: int(10) })
-    const rows = itemsOf(sandbox, userId)
-      // null (or none) asks for every state
-      .filter((p) => body.cashStatus === undefined || p.cashStatus === body.cashStatus)
-      .filter((p) => matches(p, body.queryKey.trim()))
-      .sort(newestFirst)
-    return ok(page(rows, body, shapeItem))
+    const key = body.queryKey.trim()
+    // null (or none) asks for every state
+    const rows = itemsByState(sandbox)(body.cashStatus === undefined ? userId : `${userId}|${body.cashStatus}`)
+    return ok(pageWhere(rows, body, key ? (p: ProfitItemSeed) => matches(p, key) : null, shapeItem))
   })
 
   api.post('/oms/mobile/worker/orderProfitItem/list', async (req) => {
     const userId = me(req).userId
     const body = readBody(req.body, { queryKey: text(), cashStatus: list(int()) })
-    const rows = itemsOf(sandbox, userId)
-      .filter((p) => body.cashStatus.length === 0 || body.cashStatus.includes(p.cashStatus))
-      .filter((p) => matches(p, body.queryKey.trim()))
-      .sort(newestFirst)
+    const key = body.queryKey.trim()
+    const rows = itemsByState(sandbox)(userId).filter(
+      (p) => (body.cashStatus.length === 0 || body.cashStatus.includes(p.cashStatus)) && matches(p, key),
+    )
     return ok(rows.map(shapeItem))
   })
 

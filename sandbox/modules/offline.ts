@@ -32,9 +32,20 @@ export function leftTime(sandbox: Sandbox, r: OfflineRequest): number {
   return Math.max(0, r.createdAt + OFFLINE_CANCEL_AFTER - sandbox.now())
 }
 
+/**
+ * the requests that may still be waiting, looked at before every answer: a decision only ends a
+ * wait, so the list is built again only when a request is filed or a flow opened
+ */
+function waiting(sandbox: Sandbox): readonly OfflineRequest[] {
+  const { offlineRequests: requests, approvalFlows: flows } = sandbox.state
+  return sandbox.derived('offline-waiting', [requests, requests.length, flows, flows.length], () =>
+    requests.filter((r) => !r.cancelled && flowStatusOfRequest(sandbox, KIND, r) === 0),
+  )
+}
+
 /** writes down the cancellation of every request whose time ran out while it waited */
 function settle(sandbox: Sandbox): void {
-  for (const r of sandbox.state.offlineRequests) {
+  for (const r of waiting(sandbox)) {
     if (r.cancelled || !lapsed(r, sandbox)) continue
     if (flowStatusOfRequest(sandbox, KIND, r) !== 0) continue
     r.cancelled = true

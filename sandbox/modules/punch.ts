@@ -212,6 +212,8 @@ export function api({ api, sandbox }: ModuleContext): void {
     slot.punchStatus = PUNCH_STATUS.Success
     slot.punchTimestamp = at
     slot.hygieneFileList = body.hygieneAttachments.map((f) => f.path).filter(Boolean)
+    // the clock-in records are sorted by the punch's moment
+    sandbox.state.revisions.punches++
     if (!offline) spent.add(body.certifyId.trim())
     // the clock-in records show what the punch declared
     notePunch(sandbox, slot.id, body)

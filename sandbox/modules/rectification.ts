@@ -2,7 +2,8 @@
 // photos, and his completion of an open one, which closes it, updates the order details' short
 // entry and recounts the badge of the rectification tab.
 import { int, list, paging, readBody, record, scalar, text } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import type { ModuleContext } from '../server'
 import { registerRecordOrder } from '../record-orders'
 import type { Sandbox } from '../state'
@@ -84,12 +85,14 @@ export function api({ api, sandbox }: ModuleContext): void {
     const userId = me(req).userId
     const body = readBody(req.body, { rectifyStatus: int(RECTIFY_STATUS.NOT_START), queryKey: text(), ...paging })
     const key = body.queryKey.trim()
-    const rows = sandbox.state.rectifyOrders
-      .filter((r) => r.workerId === userId && r.rectifyStatus === body.rectifyStatus)
-      .map((r) => listItem(sandbox, r))
-      .filter((r) => !key || r.siteAddress.includes(key) || r.enginProjectName.includes(key))
-      .sort((a, b) => b.createTime.localeCompare(a.createTime))
-    return ok(page(rows, body, (r) => r))
+    const { rectifyOrders, revisions } = sandbox.state
+    const newest = (a: SeedRectifyOrder, b: SeedRectifyOrder): number => b.createTime.localeCompare(a.createTime)
+    const mine = rowsByViewer(sandbox, 'rectifications', rectifyOrders, (r) => [`${r.workerId}|${r.rectifyStatus}`], newest, [revisions.rectifications])(`${userId}|${body.rectifyStatus}`)
+    const keep = (r: SeedRectifyOrder): boolean => {
+      const o = findOrder(sandbox, r.orderId)
+      return Boolean(o && (o.site.address.includes(key) || o.engineeringProjectText.includes(key)))
+    }
+    return ok(pageWhere(mine, body, key ? keep : null, (r) => listItem(sandbox, r)))
   })
 
   api.get<{ Params: { id: string } }>(`${R}/:id`, async (req) => {
@@ -114,6 +117,8 @@ export function api({ api, sandbox }: ModuleContext): void {
     r.endTime = timeText(sandbox.now())
     r.rectifyDesc = desc
     r.rectifyPathList = paths
+    // the lists by state follow
+    sandbox.state.revisions.rectifications++
     const entry = summaryOf(r)
     sandbox.state.rectifications = sandbox.state.rectifications.map((e) => (e.id === r.id ? entry : e))
     sandbox.state.rectifyOrderCounts[userId] = openCounts(sandbox.state.rectifyOrders)[userId] ?? 0

@@ -30,8 +30,13 @@ export function auditState(sandbox: Sandbox, billType: number, id: string, fallb
 
 /** whether the user takes part in the request's flow as an approver */
 export function approvesIn(sandbox: Sandbox, billType: number, id: string, userId: string): boolean {
+  return approversIn(sandbox, billType, id).includes(userId)
+}
+
+/** who takes part in the request's flow as an approver */
+export function approversIn(sandbox: Sandbox, billType: number, id: string): string[] {
   const flow = findFlow(sandbox, billType, id)
-  return !!flow && flow.steps.some((s) => s.sortNum > 1 && s.approveUser === userId)
+  return flow ? flow.steps.filter((s) => s.sortNum > 1).map((s) => s.approveUser) : []
 }
 
 /** a fresh record id of a kind: its prefix, the clock and a serial */

@@ -8,7 +8,8 @@
 // `registerRequestRoutes(ctx, kind)`; see sandbox/modules/offline.ts.
 import type { FastifyInstance } from 'fastify'
 import { int, list, optional, paging, readBody, record, scalar, text, type Read, type Shape } from '../body'
-import { fail, me, ok, page } from '../http'
+import { fail, me, ok } from '../http'
+import { pageWhere, rowsByViewer } from '../list-index'
 import type { SandboxUser } from '../seed/account'
 import type { SandboxMessage } from '../seed/messages'
 import { STATUS_TEXT, TEXT_CANCELLED, type FlowStatus, type StageApprover, type StoredRequest, stagedFlow } from '../seed/requests'
@@ -181,6 +182,9 @@ function settleAll(sandbox: Sandbox): void {
   for (const kind of kinds) kind.settle?.(sandbox)
 }
 
+/** newest first; the larger id first among those filed at once */
+const newestFiled = (a: StoredRequest, b: StoredRequest): number => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
+
 /** mounts the kind's page, details and filing routes */
 export function registerRequestRoutes<R extends StoredRequest, B extends Shape>({ api, sandbox }: ModuleContext, kind: RequestKindDef<R, B>): void {
   // every kind is known once, whatever the number of sandboxes in the process
@@ -201,11 +205,10 @@ export function registerRequestRoutes<R extends StoredRequest, B extends Shape>(
     const userId = me(req).userId
     const body = readBody(req.body, { ...paging, queryKey: text() })
     const key = body.queryKey.trim()
-    const mine = kind
-      .records(sandbox.state)
-      .filter((r) => r.userId === userId && (!key || !kind.matches || kind.matches(r, key, sandbox)))
-      .sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1))
-    return ok(page(mine, body, (r) => ({ ...commonFields(sandbox, kind, r), ...kind.entry(r, sandbox) })))
+    const mine = rowsByViewer(sandbox, kind.base, kind.records(sandbox.state), (r) => [r.userId], newestFiled)(userId)
+    const matches = kind.matches
+    const keep = key && matches ? (r: R) => matches(r, key, sandbox) : null
+    return ok(pageWhere(mine, body, keep, (r) => ({ ...commonFields(sandbox, kind, r), ...kind.entry(r, sandbox) })))
   })
 
   api.get<{ Params: { id: string } }>(`${kind.base}/:id`, async (req) => {

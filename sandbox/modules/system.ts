@@ -30,8 +30,19 @@ export function selectEntries(list: readonly DictionaryEntrySeed[], statuses: re
     .map((entry) => ({ ...entry, ...(entry.children ? { children: selectEntries(entry.children, statuses) } : {}) }))
 }
 
+/** the flows by bill type and request id; lists ask for one per row of a page */
+function flowIndex(sandbox: Sandbox): Map<string, FlowSeed> {
+  const flows = sandbox.state.approvalFlows
+  return sandbox.derived('flows', [flows, flows.length], () => {
+    const byKey = new Map<string, FlowSeed>()
+    // the first of a key wins, as a search from the start would find it
+    for (const f of flows) if (!byKey.has(`${f.billType}:${f.id}`)) byKey.set(`${f.billType}:${f.id}`, f)
+    return byKey
+  })
+}
+
 export function findFlow(sandbox: Sandbox, billType: number, id: string): FlowSeed | undefined {
-  return sandbox.state.approvalFlows.find((f) => f.billType === billType && f.id === id)
+  return flowIndex(sandbox).get(`${billType}:${id}`)
 }
 
 /** the steps waiting now: the earliest stage with a waiting step; none once anyone disagreed */
