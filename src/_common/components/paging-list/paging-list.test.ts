@@ -345,7 +345,8 @@ describe('paging-list', () => {
   it('renders only the rows near the visible part of a long list', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400)
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(50)
-    const w = await mountList(async () => rows(1, 300), { pageSize: 500 })
+    // rows guessed as tall as they are: eight fill the 400 px
+    const w = await mountList(async () => rows(1, 300), { pageSize: 500, estimateSize: 50 })
     await flush()
     const shown = titles(w)
     expect(shown[0]).toBe('记录1')
