@@ -9,8 +9,8 @@
 import type { AddressInfo } from 'node:net'
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
+import { signIn } from './browser'
 import { buildSandbox } from '../sandbox/server'
-import { PASSWORD } from '../sandbox/seed/account'
 
 const THROTTLE = 4
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }
@@ -23,18 +23,6 @@ sandbox.origin = `http://localhost:${(app.server.address() as AddressInfo).port}
 const url = `${sandbox.origin}/`
 
 const browser = await chromium.launch({ executablePath: chromiumPath() })
-
-async function signIn(context: BrowserContext): Promise<void> {
-  const page = await context.newPage()
-  await page.goto(`${url}#/pages/login/index`)
-  await page.getByPlaceholder('请输入账号/手机号').fill('wangjianguo')
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('checkbox', { name: /我已阅读并同意/ }).click({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await page.getByText('施工中').first().waitFor()
-  await page.close()
-}
 
 interface Row {
   at: number
@@ -113,7 +101,7 @@ if (!which.length || which.includes('login')) {
 }
 if (!which.length || which.includes('home')) {
   const context = await browser.newContext(PHONE)
-  await signIn(context)
+  await signIn(context, url)
   // a first returning visit warms the cache as a worker's phone would be
   const warm = await context.newPage()
   await warm.goto(url)
